@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { BuildContext } from '../core/ui/navigator';
+import { PageHost } from '../core/ui/PageStateBase';
+import type { PageLoader, PageModule } from '../core/ui/pageLoader';
+
+export type { PageLoader, PageModule };
+
+const loaded = new Map<PageLoader, PageModule>();
+
+/** Loads a page's module on first use (one chunk per page), then hosts its state. */
+export function LazyPage({ load, context }: { load: PageLoader; context: BuildContext }) {
+  const [mod, setMod] = useState<PageModule | null>(loaded.get(load) ?? null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    load().then(
+      (m) => {
+        loaded.set(load, m);
+        if (live) setMod(m);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, mod]);
+  if (failed) return <div class="page page-error">页面加载失败，请检查网络后重试</div>;
+  if (!mod) return <div class="page page-loading" />;
+  const Page = mod.default;
+  return <PageHost create={() => new Page()} context={context} />;
+}

@@ -1,0 +1,30 @@
+// The route table: route name → page, each page in its own chunk. Routes whose
+// page is not built yet are absent, so opening them gives the upgrade toast.
+
+import { accountRoutes } from '../account/routes';
+import { coreRoutes } from '../core/ui/coreRoutes';
+import type { RouteBuilder } from '../core/ui/navigation';
+import { examRoutes } from '../practice/examRoutes';
+import { homeRoutes } from '../practice/homeRoutes';
+import { LazyPage, type PageLoader } from './LazyPage';
+
+const pages: Record<string, PageLoader> = {
+  '/test': () => import('./SecondScreenPage'),
+  ...coreRoutes,
+  ...accountRoutes,
+  ...homeRoutes,
+  ...examRoutes,
+};
+
+function lazy(load: PageLoader): RouteBuilder {
+  return (_settings, context) => <LazyPage load={load} context={context} />;
+}
+
+export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
+  Object.entries(pages).map(([name, load]) => [name, lazy(load)]),
+);
+
+/** Extra routes for tests and tools; never shipped in the table above. */
+export function addRoutes(extra: Record<string, PageLoader>): void {
+  for (const [name, load] of Object.entries(extra)) routeTable[name] = lazy(load);
+}

@@ -1,0 +1,51 @@
+// Process-wide start-up values and the start-up sequence up to showing the root.
+
+import { appLog, noOpLog, setAppLog } from '../core/state/log';
+import { getPref, setPref } from '../core/state/prefs';
+import { isEmptyValue } from '../core/state/values';
+import { isAndroid, platform } from '../platform/registry';
+
+export const startup = {
+  /** -1 before it is read; 1 accepted in an earlier run; 2 not accepted. */
+  consentState: -1,
+  storedSessionId: null as string | null,
+};
+
+export async function readManifestMetaData(): Promise<Record<string, string>> {
+  return platform.manifest.getMetaDataAsMap();
+}
+
+/** Android only: copies the manifest's channel and app key into empty preferences. */
+export async function copyManifestChannel(): Promise<void> {
+  if (!isAndroid()) return;
+  let meta: Record<string, string> | null = null;
+  try {
+    meta = await readManifestMetaData();
+  } catch (e) {
+    appLog(e);
+  }
+  const copy = async (pref: 'umeng_channel' | 'umeng_appkey', key: string) => {
+    try {
+      if (!isEmptyValue(await getPref(pref))) return;
+      const value = meta?.[key];
+      if (meta && !isEmptyValue(value)) await setPref(pref, String(value).trim());
+    } catch (e) {
+      appLog(e);
+    }
+  };
+  await copy('umeng_channel', 'UMENG_CHANNEL');
+  await copy('umeng_appkey', 'UMENG_APPKEY');
+}
+
+/** Everything `main` does before it shows the root, in order. */
+export async function prepareStart(): Promise<void> {
+  console.log('--lorix:starting--');
+  setAppLog(noOpLog);
+  startup.consentState = isEmptyValue(await getPref('_agree_privacy')) ? 2 : 1;
+  await copyManifestChannel();
+  try {
+    startup.storedSessionId = await getPref('session_id');
+  } catch (e) {
+    appLog(e);
+  }
+}

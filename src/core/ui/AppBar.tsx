@@ -1,0 +1,38 @@
+import type { ComponentChildren } from 'preact';
+import { onBackPressed } from './navigation';
+import type { BuildContext } from './navigator';
+
+/** The blue app bar with a back arrow; `onBack` replaces the default `onBackPressed`. */
+export function AppBar({
+  title,
+  context,
+  onBack,
+  actions,
+  back = true,
+}: {
+  title: ComponentChildren;
+  context: BuildContext;
+  onBack?: () => void;
+  actions?: ComponentChildren;
+  back?: boolean;
+}) {
+  return (
+    <header class="app-bar">
+      {back ? (
+        <button
+          class="app-bar-back"
+          aria-label="返回"
+          onClick={() => (onBack ? onBack() : onBackPressed(context))}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
+          </svg>
+        </button>
+      ) : (
+        <span class="app-bar-back" />
+      )}
+      <h1 class="app-bar-title">{title}</h1>
+      <div class="app-bar-actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { NavigatorState, RouteEntry } from './navigator';
+
+function useNavigatorVersion(navigator: NavigatorState): void {
+  const [, setTick] = useState(0);
+  const bump = useCallback(() => setTick((t) => t + 1), []);
+  useEffect(() => navigator.subscribe(bump), [navigator]);
+}
+
+/** Draws the navigator's stack, then its overlay (toasts) above everything. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useNavigatorVersion(navigator);
+  const entries = navigator.entries;
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.spec.kind === 'page') topPage = i;
+  });
+  return (
+    <div class="nav-root">
+      {entries.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          isTop={i === entries.length - 1}
+          // Pages under the top page (but the one right below, which shows during the slide) are hidden.
+          covered={entry.spec.kind === 'page' && i < topPage - 1}
+        />
+      ))}
+      <div class="overlay">
+        {navigator.overlay.map((item) => (
+          <div key={item.id} class="overlay-item">
+            {item.view}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function RouteLayer({
+  entry,
+  navigator,
+  isTop,
+  covered,
+}: {
+  entry: RouteEntry;
+  navigator: NavigatorState;
+  isTop: boolean;
+  covered: boolean;
+}) {
+  const ctx = useRef(navigator.contextFor(entry)).current;
+  const layer = useRef<HTMLDivElement>(null);
+  const spec = entry.spec;
+  const swipe = useSwipeBack(navigator, entry, layer, spec.kind === 'page' && spec.transition === 'slide');
+  const barrier = spec.barrier;
+  return (
+    <div
+      ref={layer}
+      class={`route-layer route-${spec.kind} tr-${spec.transition}${covered ? ' covered' : ''}`}
+      data-route={spec.settings.name}
+      data-top={isTop ? '1' : undefined}
+      aria-hidden={isTop ? undefined : 'true'}
+      {...swipe}
+    >
+      {barrier && (
+        <div
+          class="barrier"
+          data-testid="barrier"
+          style={{ opacity: barrier.opacity }}
+          onClick={() => {
+            if (barrier.dismissible) navigator.removeRoute(entry);
+          }}
+        />
+      )}
+      {spec.build(ctx)}
+    </div>
+  );
+}
+
+const EDGE = 24;
+
+function useSwipeBack(
+  navigator: NavigatorState,
+  entry: RouteEntry,
+  layer: { current: HTMLDivElement | null },
+  enabled: boolean,
+) {
+  const start = useRef<{ x: number; y: number; active: boolean } | null>(null);
+  if (!enabled) return {};
+  const setX = (x: number, animate: boolean) => {
+    const el = layer.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    el.style.transform = x > 0 ? `translateX(${x}px)` : '';
+  };
+  return {
+    onTouchStart(e: TouchEvent) {
+      const t = e.touches[0];
+      if (!t || t.clientX > EDGE || !navigator.canPop() || navigator.top !== entry) return;
+      start.current = { x: t.clientX, y: t.clientY, active: true };
+    },
+    onTouchMove(e: TouchEvent) {
+      const s = start.current;
+      const t = e.touches[0];
+      if (!s?.active || !t) return;
+      setX(Math.max(0, t.clientX - s.x), false);
+    },
+    onTouchEnd(e: TouchEvent) {
+      const s = start.current;
+      start.current = null;
+      const t = e.changedTouches[0];
+      if (!s?.active || !t) return;
+      const width = layer.current?.clientWidth || window.innerWidth;
+      if (t.clientX - s.x > width / 3) {
+        setX(0, false);
+        void navigator.maybePop();
+      } else {
+        setX(0, true);
+      }
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { BuildContext, RouteSettings } from './navigator';
+
+/**
+ * Base of the page states. `firstBuild` runs once, before the first `buildPage`,
+ * however often the page is drawn; `redraw` asks for a new build.
+ */
+export abstract class PageStateBase {
+  firstBuildDone = false;
+  context!: BuildContext;
+  private redrawHook: (() => void) | null = null;
+  private disposed = false;
+
+  abstract firstBuild(settings: RouteSettings): void;
+  abstract buildPage(context: BuildContext): ComponentChildren;
+
+  /** The page's answer to the back key; true lets the route pop. */
+  willPop(): boolean | Promise<boolean> {
+    return true;
+  }
+
+  /** Called once when the page leaves the tree. */
+  dispose(): void {}
+
+  get mounted(): boolean {
+    return !this.disposed && (this.context?.mounted ?? true);
+  }
+
+  build(context: BuildContext): ComponentChildren {
+    this.context = context;
+    if (!this.firstBuildDone) {
+      this.firstBuildDone = true;
+      this.firstBuild(context.route?.settings ?? { name: '', arguments: undefined });
+    }
+    return this.buildPage(context);
+  }
+
+  redraw(): void {
+    if (this.mounted) this.redrawHook?.();
+  }
+
+  /** @internal used by PageHost */
+  attach(redraw: (() => void) | null): void {
+    this.redrawHook = redraw;
+    if (redraw === null) this.disposed = true;
+  }
+}
+
+export type PageFactory = () => PageStateBase;
+
+/** Holds one page state for the life of its route and draws it. */
+export function PageHost({ create, context }: { create: PageFactory; context: BuildContext }) {
+  const state = useRef<PageStateBase | null>(null);
+  const [, setTick] = useState(0);
+  const bump = useCallback(() => setTick((t) => t + 1), []);
+  if (state.current === null) {
+    state.current = create();
+    state.current.attach(bump);
+    const route = context.route;
+    if (route) route.willPop = () => state.current!.willPop();
+  }
+  useEffect(() => {
+    const s = state.current!;
+    return () => {
+      s.attach(null);
+      s.dispose();
+    };
+  }, []);
+  return <>{state.current.build(context)}</>;
+}

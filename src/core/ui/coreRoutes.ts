@@ -1,0 +1,4 @@
+import type { PageLoader } from './pageLoader';
+
+/** Routes of core pages (the web-view page). */
+export const coreRoutes: Record<string, PageLoader> = {};

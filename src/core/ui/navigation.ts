@@ -1,0 +1,155 @@
+// Route-name navigation with the login gate, page tracking and the back rules.
+// The route table itself is registered by the app at start-up, so features can
+// open each other by name without importing each other.
+import type { ComponentChildren } from 'preact';
+import { isAndroid, platform } from '../../platform/registry';
+import { analyticsReady } from '../state/analytics';
+import { appLog } from '../state/log';
+import { clearSession, needsLogin } from '../state/session';
+import { showConfirmDialog } from './dialogs';
+import { type BuildContext, type RouteSettings, type RouteSpec, resolveContext } from './navigator';
+import { showContextToast, showToast } from './toast';
+
+export type RouteBuilder = (settings: RouteSettings, context: BuildContext) => ComponentChildren;
+
+let routeTable: Record<string, RouteBuilder> = {};
+
+export function registerRouteTable(table: Record<string, RouteBuilder>): void {
+  routeTable = table;
+}
+
+export function hasRoute(name: string): boolean {
+  return Object.hasOwn(routeTable, name);
+}
+
+export const noLoginRoutes: readonly string[] = [
+  '/',
+  '/guide',
+  '/my',
+  '/activity',
+  '/login',
+  '/category',
+  '/paper_list',
+];
+
+export const clearStackRoutes: readonly string[] = ['/', '/my', '/activity', '/login', '/category'];
+
+export const LOGIN_PROMPT = '登录后才能使用此功能，是否登录？';
+export const UPGRADE_TOAST = '可能要升级APP才能使用此功能';
+
+let lastTrackedPage: string | null = null;
+
+export function lastTrackedPageName(): string | null {
+  return lastTrackedPage;
+}
+
+function trackPage(route: string): void {
+  const usable = !isAndroid() || analyticsReady();
+  if (!usable) return;
+  if (lastTrackedPage !== null) platform.analytics.onPageEnd(lastTrackedPage);
+  platform.analytics.onPageStart(route);
+  lastTrackedPage = route;
+}
+
+/** The route factory: clear-stack routes appear at once, others slide in and can be swiped back. */
+export function generateRoute(settings: RouteSettings): RouteSpec {
+  const clear = clearStackRoutes.includes(settings.name);
+  return {
+    settings,
+    kind: 'page',
+    transition: clear ? 'none' : 'slide',
+    build: (context) => buildRoutePage(settings, context),
+  };
+}
+
+export function buildRoutePage(settings: RouteSettings, context: BuildContext): ComponentChildren {
+  const builder = routeTable[settings.name];
+  return builder ? builder(settings, context) : null;
+}
+
+export function loginThenRetry(context: BuildContext | null | undefined): void {
+  void clearSession(context).catch(appLog);
+  navigateTo(context, '/login');
+}
+
+export function navigateTo(
+  context: BuildContext | null | undefined,
+  route: string,
+  {
+    arguments: args = null,
+    onReturn = null,
+    replace = false,
+  }: { arguments?: unknown; onReturn?: (() => void) | null; replace?: boolean } = {},
+): void {
+  if (route === 'stay_here') return;
+  const ctx = resolveContext(context);
+  trackPage(route);
+  if (!ctx?.navigator) return;
+  if (!noLoginRoutes.includes(route) && needsLogin(ctx)) {
+    const guestWebview =
+      route === '/webview' &&
+      typeof args === 'object' &&
+      args !== null &&
+      (args as Record<string, unknown>).guest_mode === '1';
+    if (!guestWebview) {
+      void showConfirmDialog(ctx, () => loginThenRetry(ctx), LOGIN_PROMPT, { dismissible: true });
+      return;
+    }
+  }
+  if (!hasRoute(route)) {
+    showToast(UPGRADE_TOAST, { position: 1 });
+    return;
+  }
+  const nav = ctx.navigator;
+  const spec = generateRoute({ name: route, arguments: args });
+  let popped: Promise<unknown>;
+  if (clearStackRoutes.includes(route)) popped = nav.pushAndRemoveAll(spec);
+  else if (replace) popped = nav.replace(spec);
+  else popped = nav.push(spec);
+  if (onReturn) {
+    void popped.then(() => {
+      try {
+        onReturn();
+      } catch (e) {
+        appLog(e);
+      }
+    });
+  }
+}
+
+export function goBackOrHome(
+  context: BuildContext | null | undefined,
+  { data = null }: { data?: unknown } = {},
+): void {
+  const nav = resolveContext(context)?.navigator;
+  if (!nav) return;
+  if (nav.canPop()) nav.pop(data);
+  else nav.pushAndRemoveAll(generateRoute({ name: '/', arguments: data }));
+}
+
+export function onBackPressed(context: BuildContext | null | undefined): void {
+  appLog('back');
+  goBackOrHome(context);
+}
+
+export function onBackTap(context: BuildContext | null | undefined): void {
+  goBackOrHome(context);
+}
+
+let lastBackPress = 0;
+
+/** The back key of the five root pages: a second press within 1000 ms leaves. */
+export function doubleBackToExit(
+  context: BuildContext | null | undefined,
+  now: number = Date.now(),
+): boolean {
+  if (now - lastBackPress < 1001) return true;
+  lastBackPress = now;
+  showContextToast('再按一次退出', context, { position: 1, duration: 1 });
+  return false;
+}
+
+export function resetNavigationForTests(): void {
+  lastTrackedPage = null;
+  lastBackPress = 0;
+}

@@ -1,0 +1,195 @@
+// The app's navigator: one stack of page routes and popup routes. Every entry
+// stays mounted while covered, so a page below keeps its state; closing a
+// dialog, sheet or popup is a pop of its own entry.
+import type { ComponentChildren } from 'preact';
+import { platform } from '../../platform/registry';
+import type { AppModel } from '../state/appModel';
+import { appLog } from '../state/log';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export type Transition = 'slide' | 'none' | 'fade' | 'sheet';
+
+export interface RouteSpec {
+  settings: RouteSettings;
+  kind: 'page' | 'popup';
+  transition: Transition;
+  build: (context: BuildContext) => ComponentChildren;
+  /** Popups: a dim layer below the content. */
+  barrier?: { opacity: number; dismissible: boolean };
+  /** Asked before the back key pops the route; answer false to stay. */
+  willPop?: () => boolean | Promise<boolean>;
+}
+
+export interface BuildContext {
+  navigator: NavigatorState | null;
+  appModel: AppModel;
+  route: RouteEntry | null;
+  readonly mounted: boolean;
+}
+
+let nextId = 1;
+
+export class RouteEntry {
+  readonly id = nextId++;
+  mounted = true;
+  /** Set by the page shown in the route (its state's back-key answer). */
+  willPop: (() => boolean | Promise<boolean>) | null = null;
+  private resolve!: (value: unknown) => void;
+  readonly popped: Promise<unknown>;
+
+  constructor(readonly spec: RouteSpec) {
+    this.popped = new Promise((r) => {
+      this.resolve = r;
+    });
+    if (spec.willPop) this.willPop = spec.willPop;
+  }
+
+  get settings(): RouteSettings {
+    return this.spec.settings;
+  }
+
+  complete(value: unknown): void {
+    this.mounted = false;
+    this.resolve(value);
+  }
+}
+
+export interface OverlayItem {
+  id: number;
+  view: ComponentChildren;
+}
+
+type Listener = () => void;
+
+export class NavigatorState {
+  entries: RouteEntry[] = [];
+  overlay: OverlayItem[] = [];
+  private listeners = new Set<Listener>();
+
+  constructor(readonly appModel: AppModel) {}
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get top(): RouteEntry | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  contextFor(entry: RouteEntry | null): BuildContext {
+    return {
+      navigator: this,
+      appModel: this.appModel,
+      route: entry,
+      get mounted() {
+        return entry ? entry.mounted : true;
+      },
+    };
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const entry = new RouteEntry(spec);
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Pushes the route and removes every route below it. */
+  pushAndRemoveAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const old = this.entries;
+    const entry = new RouteEntry(spec);
+    this.entries = [entry];
+    for (const e of old) e.complete(undefined);
+    this.changed();
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Puts the route in place of the current top route. */
+  replace<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    const entry = new RouteEntry(spec);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    old?.complete(result);
+    this.changed();
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  pop(value?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    return this.removeRoute(top, value);
+  }
+
+  /** Removes one entry wherever it stands; a dialog closes only itself. */
+  removeRoute(entry: RouteEntry, value?: unknown): boolean {
+    if (!this.entries.includes(entry)) return false;
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.complete(value);
+    this.changed();
+    return true;
+  }
+
+  /** Asks the top route first; pops when it agrees. Answers whether a route was popped. */
+  async maybePop(value?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.willPop) {
+      let ok = false;
+      try {
+        ok = await top.willPop();
+      } catch (e) {
+        appLog(e);
+      }
+      if (!ok) return false;
+    }
+    if (this.top !== top) return false;
+    if (!this.canPop()) {
+      // The last route agreed to leave: that leaves the app.
+      platform.lifecycle.exitApp();
+      return false;
+    }
+    return this.removeRoute(top, value);
+  }
+
+  insertOverlay(view: ComponentChildren): OverlayItem {
+    const item = { id: nextId++, view };
+    this.overlay = [...this.overlay, item];
+    this.changed();
+    return item;
+  }
+
+  removeOverlay(item: OverlayItem): void {
+    if (!this.overlay.includes(item)) return;
+    this.overlay = this.overlay.filter((i) => i !== item);
+    this.changed();
+  }
+}
+
+/** The global key of the app's navigator; null while the consent view is shown. */
+export const navigatorKey: { current: NavigatorState | null } = { current: null };
+
+/** The given context when it has a navigator, else the context of `navigatorKey`. */
+export function resolveContext(context?: BuildContext | null): BuildContext | null {
+  if (context?.navigator) return context;
+  const nav = navigatorKey.current;
+  if (!nav) return null;
+  return nav.contextFor(nav.top);
+}
+
+export function appModelOf(context: BuildContext | null | undefined): AppModel {
+  if (!context?.appModel) throw new Error('context is not below AppModel');
+  return context.appModel;
+}

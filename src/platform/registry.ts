@@ -1,0 +1,91 @@
+// One registry of platform adapters. The web build plays the Android role
+// wherever a rule says "Android / every other platform"; tests can set 'ios'.
+import type {
+  Analytics,
+  DeepLinks,
+  DeviceInfo,
+  HttpTransport,
+  KeyValueStore,
+  Lifecycle,
+  ManifestMetaData,
+  PlatformOs,
+} from './types';
+import {
+  fetchTransport,
+  memoryKeyValueStore,
+  standInAnalytics,
+  standInManifest,
+  webDeepLinks,
+  webDeviceInfo,
+  webKeyValueStore,
+  webLifecycle,
+} from './web';
+
+export interface Platform {
+  os: PlatformOs;
+  /** True inside the Android or iOS shell, false in a browser. */
+  isNative: boolean;
+  kv: KeyValueStore;
+  lifecycle: Lifecycle;
+  deepLinks: DeepLinks;
+  device: DeviceInfo;
+  analytics: Analytics;
+  manifest: ManifestMetaData;
+  http: HttpTransport;
+  [extra: string]: unknown;
+}
+
+function safeStore(): KeyValueStore {
+  try {
+    window.localStorage.getItem('probe');
+    return webKeyValueStore();
+  } catch {
+    return memoryKeyValueStore();
+  }
+}
+
+function defaults(): Platform {
+  return {
+    os: 'android',
+    isNative: false,
+    kv: safeStore(),
+    lifecycle: webLifecycle(),
+    deepLinks: webDeepLinks(),
+    device: webDeviceInfo(),
+    analytics: standInAnalytics(),
+    manifest: standInManifest(),
+    http: fetchTransport(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The adapters in force; built lazily so tests can swap them before first use. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, key: string) {
+    if (!current) current = defaults();
+    return current[key];
+  },
+  set(_t, key: string, value) {
+    if (!current) current = defaults();
+    current[key] = value;
+    return true;
+  },
+});
+
+export function setPlatform(overrides: Partial<Platform>): void {
+  if (!current) current = defaults();
+  Object.assign(current, overrides);
+}
+
+export function resetPlatform(): void {
+  current = null;
+}
+
+export function isIos(): boolean {
+  return platform.os === 'ios';
+}
+
+export function isAndroid(): boolean {
+  return platform.os === 'android';
+}

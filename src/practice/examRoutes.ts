@@ -1,0 +1,4 @@
+import type { PageLoader } from '../core/ui/pageLoader';
+
+/** Routes of the practice session: exam page and result report. */
+export const examRoutes: Record<string, PageLoader> = {};

@@ -1,0 +1,4 @@
+import type { PageLoader } from '../core/ui/pageLoader';
+
+/** Routes of the study home, subject selection and chapter tree. */
+export const homeRoutes: Record<string, PageLoader> = {};
