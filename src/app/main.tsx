@@ -8,6 +8,14 @@ async function main(): Promise<void> {
   await prepareStart();
   const root = document.getElementById('app');
   if (root) render(<MyApp model={appModel} />, root);
+  if (import.meta.env.VITE_TEST_ROUTES === '1') {
+    // Browser tests open routes by name, as a server command would.
+    const { navigateTo } = await import('../core/ui/navigation');
+    (window as unknown as Record<string, unknown>).__lorixTest = {
+      navigateTo: (route: string, args?: unknown) => navigateTo(null, route, { arguments: args }),
+      appModel,
+    };
+  }
 }
 
 void main();

@@ -20,6 +20,9 @@ function lazy(load: PageLoader): RouteBuilder {
   return (_settings, context) => <LazyPage load={load} context={context} />;
 }
 
+// Test builds (VITE_TEST_ROUTES=1) add a page that opens each shared dialog and toast.
+if (import.meta.env.VITE_TEST_ROUTES === '1') pages['/__toolkit'] = () => import('./ToolkitTestPage');
+
 export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, lazy(load)]),
 );

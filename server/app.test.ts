@@ -1,0 +1,379 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from './app';
+import { defaultConfig } from './config';
+import { type ApiRequest, encoded, ok, registerHandler } from './handlers/index';
+import { decryptRequestData, encryptAesX, unscrambleBody } from './protocol';
+import { createGuest, createMemberSession, demoMember, findMemberByMobile } from './state';
+
+const key = defaultConfig.appKey;
+let seen: ApiRequest[] = [];
+
+// A test endpoint that echoes what the server made of the request.
+registerHandler('api/echo_test.php', '*', (req) => {
+  seen.push(req);
+  return ok({ act: req.act, params: req.params, files: req.files.map((f) => f.data.toString('utf8')) });
+});
+registerHandler('api/echo_test.php', 'secret', () => encoded(ok({ hidden: '秘密' }), 'aes_x'));
+registerHandler('api/echo_test.php', 'explode', () => {
+  throw new Error('handler bug');
+});
+
+const missingDist = join(tmpdir(), 'lorix-no-dist-here');
+let server: StandInServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await buildServer({ quiet: true, config: { distDir: missingDist } });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const addr = server.server.address() as { port: number };
+  base = `http://127.0.0.1:${addr.port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.stand.reset();
+  seen = [];
+});
+
+const common =
+  'session_id=&platform=android&app_version=1.0.0&os_ver=14&model=Pixel+7&ios_idfa=&imei=' +
+  '&umeng_channel=web&wifi_name=&device_id=&_app_is_yao=&enc_ver=2';
+
+function withSession(sessionId: string, guestId?: string): string {
+  const q = common.replace('session_id=', `session_id=${encodeURIComponent(sessionId)}`);
+  return guestId === undefined ? q : `${q}&guest_session_id=${guestId}`;
+}
+
+function api(endpoint: string, query = common): string {
+  return `${base}/app/weex/${endpoint}${endpoint.includes('?') ? '&' : '?'}${query}`;
+}
+
+function postForm(url: string, form: Record<string, string>): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+}
+
+async function json(res: Response): Promise<Record<string, any>> {
+  return JSON.parse(await res.text());
+}
+
+describe('requests', () => {
+  it('parses the common query into the log and hands the rest to the handler', async () => {
+    const res = await fetch(`${api('api/echo_test.php')}&act=hello&word=%E4%BD%A0+%2B1`);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await json(res)).toMatchObject({ code: 1, act: 'hello', params: { act: 'hello', word: '你 +1' } });
+    const [entry] = server.stand.log;
+    expect(entry).toMatchObject({
+      method: 'GET',
+      path: '/app/weex/api/echo_test.php',
+      endpoint: 'api/echo_test.php',
+      act: 'hello',
+      unknown: false,
+      decrypted: null,
+    });
+    expect(entry.query).toMatchObject({ platform: 'android', model: 'Pixel 7', enc_ver: '2', word: '你 +1' });
+    expect(seen[0].common).toMatchObject({ model: 'Pixel 7', os_ver: '14', session_id: '' });
+    expect(seen[0].params).not.toHaveProperty('platform');
+  });
+
+  it('lets a later act win over the one in the endpoint path, as PHP does', async () => {
+    await fetch(`${api('api/echo_test.php?act=list')}&act=detail`);
+    expect(server.stand.log[0].act).toBe('detail');
+  });
+
+  it.each([
+    ['a member token', 'member', undefined, { isGuest: false, member: true }],
+    ['a guest the server gave out', 'GUEST', 'guest', { isGuest: true, member: false }],
+    ['an unknown guest id', 'GUEST', 'nobody', { isGuest: false, member: false }],
+    ['GUEST without a guest id', 'GUEST', undefined, { isGuest: false, member: false }],
+    ['an unknown token', 'stale-token', undefined, { isGuest: false, member: false }],
+    ['no session', '', undefined, { isGuest: false, member: false }],
+  ] as const)('resolves the session of %s', async (_what, sid, gid, want) => {
+    const state = server.stand.state;
+    const demo = findMemberByMobile(state, demoMember.mobile)!;
+    const sessionId = sid === 'member' ? createMemberSession(state, demo.id) : sid;
+    const guestId = gid === 'guest' ? createGuest(state).id : gid;
+    await fetch(`${api('api/echo_test.php', withSession(sessionId, guestId))}&act=who`);
+    const { session } = seen[0];
+    expect(session.isGuest).toBe(want.isGuest);
+    expect(session.memberId).toBe(want.member ? demo.id : null);
+    expect(session.member?.nickname).toBe(want.member ? '青禾学员' : undefined);
+    expect(server.stand.log[0].session).toEqual({
+      sessionId,
+      guestSessionId: guestId ?? '',
+      isGuest: want.isGuest,
+      memberId: want.member ? demo.id : null,
+    });
+  });
+
+  it('takes a POST form, over any act in the query', async () => {
+    const res = await postForm(api('api/echo_test.php?act=list'), { act: 'save', name: '张 三+' });
+    expect(await json(res)).toMatchObject({ act: 'save', params: { act: 'save', name: '张 三+' } });
+    expect(server.stand.log[0].form).toEqual({ act: 'save', name: '张 三+' });
+  });
+
+  it('takes a multipart upload with its files', async () => {
+    const body = new FormData();
+    body.set('act', 'upload_avatar');
+    body.set('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'a.png');
+    const res = await fetch(api('api/echo_test.php'), { method: 'POST', body });
+    expect(await json(res)).toMatchObject({ act: 'upload_avatar', files: ['PNGDATA'] });
+    expect(seen[0].files[0]).toMatchObject({ field: 'file', filename: 'a.png', mimetype: 'image/png' });
+    expect(server.stand.log[0].files).toEqual([{ field: 'file', filename: 'a.png', size: 7 }]);
+  });
+
+  it.each([
+    ['GET', 'api/nothing.php', 'foo'],
+    ['POST', 'api/echo_none.php', ''],
+  ])('answers an unknown %s %s with code 0 and marks it', async (method, endpoint, act) => {
+    const res =
+      method === 'GET' ? await fetch(`${api(endpoint)}&act=${act}`) : await postForm(api(endpoint), { act });
+    expect(await json(res)).toEqual({ code: 0, msg: `未知的请求: ${endpoint} ${act}` });
+    expect(server.stand.requests({ unknown: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['a form with a bad escape', 'act=x&name=%ZZ', '请求格式错误'],
+    ['a handler that throws', 'act=explode', '服务器内部错误'],
+  ])('answers %s with a failure result', async (_what, body, msg) => {
+    const res = await fetch(api('api/echo_test.php'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(await json(res)).toEqual({ code: 0, msg });
+    expect(server.stand.log[0].error).toBeTruthy();
+  });
+});
+
+describe('encrypted requests', () => {
+  const clear = { act: 'login', mobile: '13800138000', psw: '密码 with blank', n: 5, flag: true };
+
+  it('decrypts encrypted_data and uses it as the form', async () => {
+    const form = { encrypt_x: '1', encrypted_data: encryptAesX(JSON.stringify(clear), key), act: 'login' };
+    const res = await postForm(api('api/echo_test.php'), form);
+    expect(await json(res)).toMatchObject({
+      code: 1,
+      act: 'login',
+      params: { act: 'login', mobile: '13800138000', psw: '密码 with blank', n: '5', flag: 'true' },
+    });
+    expect(seen[0].params).not.toHaveProperty('encrypted_data');
+    expect(seen[0].raw).toEqual(clear);
+    expect(server.stand.log[0].decrypted).toEqual(clear);
+    expect(server.stand.log[0].form).toEqual(form);
+  });
+
+  const good = encryptAesX(JSON.stringify(clear), key);
+  const parts = good.split('*');
+  it.each([
+    [
+      'a changed MAC character',
+      [parts[0], parts[1], (parts[2][0] === 'A' ? 'B' : 'A') + parts[2].slice(1), 'X1'].join('*'),
+    ],
+    ['another key', encryptAesX(JSON.stringify(clear), 'another-key-0123456789abcdefghij')],
+    ['text that is not Base64', '@@@@*@@@@*@@@@*X1'],
+    ['a clear text that is not JSON', encryptAesX('not json', key)],
+    ['a clear text that is not a map', encryptAesX('[1,2]', key)],
+    ['no encrypted_data at all', undefined],
+  ])('refuses %s', async (_what, data) => {
+    const form: Record<string, string> = { encrypt_x: '1', act: 'login' };
+    if (data !== undefined) form.encrypted_data = data;
+    const res = await postForm(api('api/echo_test.php'), form);
+    expect(await json(res)).toEqual({ code: 0, msg: '请求解密失败' });
+    expect(seen).toHaveLength(0);
+    expect(server.stand.log[0]).toMatchObject({ act: 'login', decrypted: null });
+  });
+});
+
+describe('replies and scenarios', () => {
+  const echo = (act = 'x') => fetch(`${api('api/echo_test.php')}&act=${act}`);
+
+  it('sends a handler answer encoded as aes_x when the handler asks', async () => {
+    const res = await echo('secret');
+    expect(res.headers.get('aes_encrypted_x')).toBe('true');
+    expect(JSON.parse(decryptRequestData((await json(res)).body, key))).toEqual({
+      code: 1,
+      msg: '成功',
+      hidden: '秘密',
+    });
+  });
+
+  it('answers with a scenario result a given number of times, then with the handler again', async () => {
+    const command = { code: -2000, msg: '去看看', page: '/my', params: { id: 3 }, pop: 1, confirm: 1 };
+    server.stand.setScenario({
+      endpoint: 'api/echo_test.php',
+      act: 'x',
+      times: 1,
+      result: command,
+      name: 'cmd',
+    });
+    expect(await json(await echo())).toEqual(command);
+    expect(await json(await echo())).toMatchObject({ code: 1, act: 'x' });
+    expect(server.stand.log.map((e) => e.scenario)).toEqual(['cmd', null]);
+  });
+
+  it('matches the act and answers for endpoints without a handler', async () => {
+    server.stand.setScenario({
+      endpoint: '/app/weex/api/ad.php',
+      act: 'start',
+      result: { code: 1000, msg: '过期' },
+    });
+    expect(await json(await fetch(`${api('api/ad.php')}&act=start`))).toEqual({ code: 1000, msg: '过期' });
+    expect(await json(await fetch(`${api('api/ad.php')}&act=pop`))).toMatchObject({ code: 0 });
+    expect(server.stand.requests({ unknown: true }).map((e) => e.act)).toEqual(['pop']);
+  });
+
+  it('merges fields into the real answer', async () => {
+    server.stand.setScenario({
+      endpoint: 'api/echo_test.php',
+      merge: { _notice_msg_: '欢迎', remote_system_conf: { show_activity_entry: 1 }, disable_all_encrypt: 1 },
+    });
+    expect(await json(await echo())).toMatchObject({
+      code: 1,
+      act: 'x',
+      _notice_msg_: '欢迎',
+      remote_system_conf: { show_activity_entry: 1 },
+      disable_all_encrypt: 1,
+    });
+  });
+
+  it('sends a body that is not JSON as it is', async () => {
+    server.stand.setScenario({ endpoint: 'api/echo_test.php', rawBody: '<html>502 Bad Gateway</html>' });
+    expect(await (await echo()).text()).toBe('<html>502 Bad Gateway</html>');
+  });
+
+  it('answers slowly on request', async () => {
+    server.stand.setScenario({ endpoint: 'api/echo_test.php', delayMs: 120 });
+    const started = Date.now();
+    const res = await echo();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+    expect(await json(res)).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    ['aes_x', 'aes_encrypted_x', (body: string) => JSON.parse(decryptRequestData(body, key))],
+    [
+      'aes',
+      'aes_encrypted',
+      (body: string) =>
+        JSON.parse(
+          Buffer.from(unscrambleBody(body, defaultConfig.scrambleFillers), 'base64').toString('utf8'),
+        ),
+    ],
+  ] as const)('encodes the real answer as %s on request', async (encoding, header, restore) => {
+    server.stand.setScenario({ endpoint: 'api/echo_test.php', encoding });
+    const res = await echo();
+    expect(res.headers.get(header)).toBe('true');
+    expect(restore((await json(res)).body)).toMatchObject({ code: 1, act: 'x' });
+  });
+
+  it('sends an aes_x body whose MAC does not match', async () => {
+    server.stand.setScenario({ endpoint: 'api/echo_test.php', broken: 'aes_x' });
+    const res = await echo();
+    expect(res.headers.get('aes_encrypted_x')).toBe('true');
+    const { body } = await json(res);
+    expect(body.split('*')).toHaveLength(4);
+    expect(() => decryptRequestData(body, key)).toThrow(/MAC/);
+  });
+
+  it('sends a scrambled body whose last character is no digit', async () => {
+    server.stand.setScenario({ endpoint: 'api/echo_test.php', broken: 'aes' });
+    const res = await echo();
+    expect(res.headers.get('aes_encrypted')).toBe('true');
+    const { body } = await json(res);
+    expect(() => unscrambleBody(body, defaultConfig.scrambleFillers)).toThrow(/digit/);
+  });
+});
+
+describe('web pages', () => {
+  it.each([
+    ['/app/weex/api/privacy.php?act=privacy&web=1', '隐私政策'],
+    ['/app/weex/api/privacy.php?act=agreement&web=1', '用户服务协议'],
+    ['/mobile/member_service/erase_my_account', '账号注销'],
+  ])('%s is a phone page titled %s with a close link', async (path, title) => {
+    const res = await fetch(`${base}${path}`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain('name="viewport"');
+    expect(html).toMatch(/<a [^>]*href="\/#close_window"[^>]*>关闭<\/a>/);
+  });
+
+  it('tells to build the app when dist is missing', async () => {
+    const res = await fetch(`${base}/`);
+    expect(await res.text()).toContain('npm run build');
+  });
+
+  it('serves the built app with index.html revalidated and hashed assets cached', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'lorix-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const other = await buildServer({ quiet: true, config: { distDir: dist } });
+    try {
+      const index = await other.inject('/');
+      expect(index.body).toContain('<title>app</title>');
+      expect(index.headers['cache-control']).toBe('no-cache');
+      const asset = await other.inject('/assets/index-abc123.js');
+      expect(asset.statusCode).toBe(200);
+      expect(asset.headers['cache-control']).toContain('immutable');
+    } finally {
+      await other.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('test hooks over HTTP', () => {
+  const hook = (path: string, init?: RequestInit) => fetch(`${base}/__stand/${path}`, init);
+  const postJson = (path: string, body: unknown) =>
+    hook(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('sets scenarios and refuses a malformed one', async () => {
+    expect((await postJson('scenario', { endpoint: 'api/ad.php', result: { code: 1 } })).status).toBe(200);
+    expect(await json(await fetch(`${api('api/ad.php')}&act=start`))).toEqual({ code: 1 });
+    const bad = await postJson('scenario', { endpoint: 'api/ad.php', broken: 'yes' });
+    expect(bad.status).toBe(400);
+    expect((await json(bad)).error).toContain('broken');
+  });
+
+  it('filters the log by endpoint and act', async () => {
+    await fetch(`${api('api/echo_test.php')}&act=a`);
+    await fetch(`${api('api/echo_test.php')}&act=b`);
+    await fetch(`${api('api/nothing.php')}&act=a`);
+    const acts = async (q: string) =>
+      (await json(await hook(`log?${q}`))).map((e: any) => `${e.endpoint} ${e.act}`);
+    expect(await acts('')).toHaveLength(3);
+    expect(await acts('endpoint=api/echo_test.php')).toEqual(['api/echo_test.php a', 'api/echo_test.php b']);
+    expect(await acts('endpoint=api/echo_test.php&act=b')).toEqual(['api/echo_test.php b']);
+    expect(await acts('act=a')).toEqual(['api/echo_test.php a', 'api/nothing.php a']);
+    expect(await acts('unknown=1')).toEqual(['api/nothing.php a']);
+  });
+
+  it('reset clears scenarios, log and state; sms lists the outbox', async () => {
+    const state = server.stand.state;
+    state.smsOutbox.push({ mobile: '13800138000', code: '123456', time: 1 });
+    expect(await json(await hook('sms'))).toEqual([{ mobile: '13800138000', code: '123456', time: 1 }]);
+    const token = createMemberSession(state, findMemberByMobile(state, demoMember.mobile)!.id);
+    await postJson('scenario', { endpoint: 'api/echo_test.php', result: { code: 1000 } });
+    await fetch(`${api('api/echo_test.php')}&act=a`);
+
+    expect((await hook('reset', { method: 'POST' })).status).toBe(200);
+    expect(server.stand.log).toHaveLength(0);
+    expect(state.sessions.has(token)).toBe(false);
+    expect(state.smsOutbox).toEqual([]);
+    expect(findMemberByMobile(state, demoMember.mobile)?.nickname).toBe('青禾学员');
+    expect(await json(await fetch(`${api('api/echo_test.php')}&act=a`))).toMatchObject({ code: 1 });
+  });
+});

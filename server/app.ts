@@ -1,0 +1,440 @@
+// The stand-in for the maker's HTTP API, with the built app and the maker's web
+// pages on the same origin.
+//
+// Feature handlers: write server/handlers/<feature>.ts, which at import calls
+// `registerHandler('api/<name>.php', '<act>' | '*', (req) => reply)` from
+// './index' for each act it answers, and add `() => import('./<feature>')` to
+// `featureModules` in server/handlers/index.ts. A handler gets an `ApiRequest`
+// (params as text, session, state, config) and returns the JSON result map
+// (`ok({...})`, `fail(msg)`, `relogin()`), or `encoded(result, 'aes_x' | 'aes')`
+// for an encrypted answer. Fixtures go into `state.data.<feature>` through
+// `addSeeder` (server/state.ts), so every reset brings them back.
+import { resolve, sep } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type Config, checkConfig, distIsBuilt, loadConfig } from './config';
+import {
+  type ApiRequest,
+  type ApiResult,
+  type Encoding,
+  fail,
+  findHandler,
+  isEnvelope,
+  loadHandlers,
+  normalizeEndpoint,
+  type SessionInfo,
+  type UploadedFile,
+} from './handlers/index';
+import { type LoggedRequest, RequestLog } from './log';
+import { decryptRequestData, encryptAesX, parseFormBody, scrambleBody } from './protocol';
+import { parseScenario, type Scenario, ScenarioBook } from './scenarios';
+import { resetState, type ServerState, seed } from './state';
+import { eraseAccountPage, notBuiltPage } from './web/pages';
+
+export interface StandIn {
+  state: ServerState;
+  /** Every API request in arrival order (cleared by `reset`). */
+  log: LoggedRequest[];
+  requests(filter?: { endpoint?: string; act?: string; unknown?: boolean }): LoggedRequest[];
+  /** Adds a scenario; the first one set that matches a request answers it. */
+  setScenario(s: Scenario): void;
+  clearScenarios(): void;
+  /** Scenarios cleared, log emptied, state back to the seed. */
+  reset(): void;
+  config: Config;
+}
+
+export type StandInServer = FastifyInstance & { stand: StandIn };
+
+export const apiPrefix = '/app/weex/';
+
+export const commonQueryKeys = [
+  'session_id',
+  'platform',
+  'app_version',
+  'os_ver',
+  'model',
+  'ios_idfa',
+  'imei',
+  'umeng_channel',
+  'wifi_name',
+  'device_id',
+  '_app_is_yao',
+  'enc_ver',
+  'guest_session_id',
+] as const;
+
+const jsonType = 'application/json; charset=utf-8';
+const htmlType = 'text/html; charset=utf-8';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON value as the text a PHP form field would hold. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function textMap(map: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(map).map(([k, v]) => [k, asText(v)]));
+}
+
+function resolveSession(state: ServerState, common: Record<string, string>): SessionInfo {
+  const sessionId = common.session_id ?? '';
+  const guestSessionId = common.guest_session_id ?? '';
+  if (sessionId === 'GUEST') {
+    // Only a guest the server handed out counts: after a restart the app's old guest id is gone.
+    const isGuest = guestSessionId !== '' && state.guests.has(guestSessionId);
+    return { sessionId, guestSessionId, isGuest, memberId: null, member: null };
+  }
+  const memberId = sessionId === '' ? undefined : state.sessions.get(sessionId);
+  const member = memberId === undefined ? undefined : state.members.get(memberId);
+  return {
+    sessionId,
+    guestSessionId,
+    isGuest: false,
+    memberId: member ? member.id : null,
+    member: member ?? null,
+  };
+}
+
+/** One changed MAC character: still three Base64 parts, but the check fails. */
+function breakMac(text: string): string {
+  const parts = text.split('*');
+  parts[2] = (parts[2][0] === 'A' ? 'B' : 'A') + parts[2].slice(1);
+  return parts.join('*');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+interface ParsedBody {
+  form: Record<string, string>;
+  files: UploadedFile[];
+}
+
+async function readBody(req: FastifyRequest): Promise<ParsedBody> {
+  if (req.isMultipart()) {
+    const form: Record<string, string> = {};
+    const files: UploadedFile[] = [];
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await part.toBuffer(),
+        });
+      } else {
+        form[part.fieldname] = asText(part.value);
+      }
+    }
+    return { form, files };
+  }
+  const body = req.body;
+  if (typeof body === 'string') return { form: parseFormBody(body), files: [] };
+  if (isMap(body)) return { form: textMap(body), files: [] };
+  return { form: {}, files: [] };
+}
+
+export async function buildServer(
+  opts: { config?: Partial<Config>; quiet?: boolean } = {},
+): Promise<StandInServer> {
+  const config = checkConfig({ ...loadConfig(), ...opts.config });
+  const quiet = opts.quiet ?? false;
+  const print = quiet ? () => {} : (line: string) => console.log(line);
+  await loadHandlers();
+
+  const state = seed();
+  const requestLog = new RequestLog();
+  const scenarios = new ScenarioBook();
+  const stand: StandIn = {
+    state,
+    log: requestLog.entries,
+    requests: (filter = {}) => requestLog.filter(filter),
+    setScenario: (s) => scenarios.add(parseScenario(s)),
+    clearScenarios: () => scenarios.clear(),
+    reset: () => {
+      scenarios.clear();
+      requestLog.clear();
+      resetState(state);
+    },
+    config,
+  };
+
+  const app = Fastify({ logger: false });
+  app.decorate('stand', stand);
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
+  // Bodies stay text here: the API route decodes forms itself, so a bad one gets a result, not a 400.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (req.url.startsWith(apiPrefix)) {
+      // The app reads the body, not the status: give it a result it can show.
+      reply
+        .code(200)
+        .type(jsonType)
+        .send(JSON.stringify(fail(status < 500 ? '请求格式错误' : '服务器内部错误')));
+      return;
+    }
+    reply
+      .code(status)
+      .type(jsonType)
+      .send(JSON.stringify({ error: err.message }));
+  });
+
+  // The built app at "/", which is also where "/#close_window" leads.
+  if (distIsBuilt(config)) {
+    const assets = `${sep}assets${sep}`;
+    await app.register(fastifyStatic, {
+      root: resolve(config.distDir),
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed bundles never change; everything else is checked on each load.
+        reply.header(
+          'cache-control',
+          path.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type(htmlType).header('cache-control', 'no-store').send(notBuiltPage),
+    );
+  }
+
+  app.get('/mobile/member_service/erase_my_account', (_req, reply) =>
+    reply.type(htmlType).header('cache-control', 'no-cache').send(eraseAccountPage),
+  );
+
+  async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const rawUrl = req.raw.url ?? req.url;
+    const at = rawUrl.indexOf('?');
+    const path = at < 0 ? rawUrl : rawUrl.slice(0, at);
+    let endpoint = path.slice(apiPrefix.length);
+    try {
+      endpoint = decodeURIComponent(endpoint);
+    } catch {
+      // keep it as sent
+    }
+    endpoint = normalizeEndpoint(endpoint);
+    const method = req.method === 'POST' ? 'POST' : 'GET';
+
+    let failure: string | null = null;
+    let error: string | null = null;
+    let query: Record<string, string> = {};
+    try {
+      query = parseFormBody(at < 0 ? '' : rawUrl.slice(at + 1));
+    } catch (e) {
+      failure = '请求格式错误';
+      error = `bad query: ${(e as Error).message}`;
+    }
+    const common: Record<string, string> = {};
+    const rest: Record<string, string> = {};
+    for (const [k, v] of Object.entries(query)) {
+      if ((commonQueryKeys as readonly string[]).includes(k)) common[k] = v;
+      else rest[k] = v;
+    }
+
+    let form: Record<string, string> = {};
+    let files: UploadedFile[] = [];
+    let decrypted: Record<string, unknown> | null = null;
+    if (method === 'POST' && !failure) {
+      try {
+        ({ form, files } = await readBody(req));
+      } catch (e) {
+        failure = '请求格式错误';
+        error = `bad body: ${(e as Error).message}`;
+      }
+      if (!failure && form.encrypt_x === '1') {
+        try {
+          const clear = JSON.parse(decryptRequestData(form.encrypted_data ?? '', config.appKey));
+          if (!isMap(clear)) throw new Error('the clear text is not a JSON object');
+          decrypted = clear;
+        } catch (e) {
+          failure = '请求解密失败';
+          error = `bad encrypted_data: ${(e as Error).message}`;
+        }
+      }
+    }
+
+    // As PHP's $_REQUEST: the form wins over the query.
+    const { encrypt_x: _x, encrypted_data: _d, ...clearForm } = form;
+    const params: Record<string, string> =
+      method === 'POST'
+        ? { ...rest, ...(decrypted ? clearForm : form), ...(decrypted ? textMap(decrypted) : {}) }
+        : rest;
+    const act = params.act ?? '';
+    const session = resolveSession(state, common);
+
+    const entry: LoggedRequest = {
+      method,
+      path,
+      endpoint,
+      act,
+      query,
+      form,
+      decrypted,
+      files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+      session: {
+        sessionId: session.sessionId,
+        guestSessionId: session.guestSessionId,
+        isGuest: session.isGuest,
+        memberId: session.memberId,
+      },
+      unknown: false,
+      scenario: null,
+      result: null,
+      error,
+      time: Date.now(),
+    };
+    requestLog.add(entry);
+
+    const scenario = failure ? undefined : scenarios.take(endpoint, act);
+    if (scenario) entry.scenario = scenario.name ?? `${scenario.endpoint} ${scenario.act ?? '*'}`;
+    if (scenario?.delayMs) await sleep(scenario.delayMs);
+    if (scenario?.status) reply.code(scenario.status);
+
+    if (scenario?.rawBody !== undefined) {
+      reply.type(jsonType).send(scenario.rawBody);
+      return;
+    }
+
+    let result: ApiResult;
+    let encoding: Encoding = 'plain';
+    if (failure) {
+      result = fail(failure);
+    } else if (scenario?.result) {
+      result = { ...scenario.result };
+    } else {
+      const handler = findHandler(endpoint, act);
+      if (!handler) {
+        entry.unknown = true;
+        result = fail(`未知的请求: ${endpoint} ${act}`);
+      } else {
+        const apiReq: ApiRequest = {
+          endpoint,
+          act,
+          method,
+          params,
+          raw: decrypted ?? params,
+          files,
+          session,
+          common,
+          state,
+          config,
+          print,
+        };
+        try {
+          const answer = await handler(apiReq);
+          if (isEnvelope(answer)) {
+            const r = answer.__reply;
+            if ('html' in r) {
+              reply.type(htmlType).header('cache-control', 'no-cache').send(r.html);
+              return;
+            }
+            result = r.result;
+            encoding = r.encoding ?? 'plain';
+          } else {
+            result = answer;
+          }
+        } catch (e) {
+          result = fail('服务器内部错误');
+          entry.error = `handler failed: ${(e as Error).stack ?? e}`;
+          if (!quiet) console.error(`stand-in handler ${endpoint} ${act} failed:`, e);
+        }
+      }
+    }
+    if (scenario?.merge && !entry.unknown) result = { ...result, ...scenario.merge };
+    if (scenario?.encoding && !entry.unknown) encoding = scenario.encoding;
+    entry.result = result;
+
+    if (config.logRequests && !quiet) {
+      print(`${method} ${endpoint} ${act} → code ${asText(result.code)}${entry.unknown ? ' (unknown)' : ''}`);
+    }
+
+    const json = JSON.stringify(result);
+    reply.type(jsonType);
+    if (scenario?.broken === 'aes_x') {
+      reply
+        .header('aes_encrypted_x', 'true')
+        .send(JSON.stringify({ body: breakMac(encryptAesX(json, config.appKey)) }));
+    } else if (scenario?.broken === 'aes') {
+      const body = scrambleBody(json, config.scrambleFillers);
+      reply.header('aes_encrypted', 'true').send(JSON.stringify({ body: `${body.slice(0, -1)}x` }));
+    } else if (encoding === 'aes_x') {
+      reply
+        .header('aes_encrypted_x', 'true')
+        .send(JSON.stringify({ body: encryptAesX(json, config.appKey) }));
+    } else if (encoding === 'aes') {
+      reply
+        .header('aes_encrypted', 'true')
+        .send(JSON.stringify({ body: scrambleBody(json, config.scrambleFillers) }));
+    } else {
+      reply.send(json);
+    }
+  }
+
+  app.route({ method: ['GET', 'POST'], url: `${apiPrefix}*`, handler: handleApi });
+
+  // Test hooks for browser tests, which cannot reach the in-process object.
+  app.post('/__stand/scenario', (req, reply) => {
+    const list = Array.isArray(req.body) ? req.body : [req.body];
+    try {
+      const parsed = list.map(parseScenario);
+      for (const s of parsed) scenarios.add(s);
+    } catch (e) {
+      return reply
+        .code(400)
+        .type(jsonType)
+        .send(JSON.stringify({ error: (e as Error).message }));
+    }
+    return reply.type(jsonType).send(JSON.stringify({ ok: true, scenarios: scenarios.list().length }));
+  });
+  app.delete('/__stand/scenario', (_req, reply) => {
+    scenarios.clear();
+    return reply.type(jsonType).send(JSON.stringify({ ok: true }));
+  });
+  app.post('/__stand/reset', (_req, reply) => {
+    stand.reset();
+    return reply.type(jsonType).send(JSON.stringify({ ok: true }));
+  });
+  app.get('/__stand/log', (req, reply) => {
+    const q = req.query as Record<string, string | undefined>;
+    const entries = requestLog.filter({
+      endpoint: q.endpoint || undefined,
+      act: q.act || undefined,
+      unknown: q.unknown === undefined ? undefined : q.unknown === '1' || q.unknown === 'true',
+    });
+    return reply.type(jsonType).header('cache-control', 'no-store').send(JSON.stringify(entries));
+  });
+  app.get('/__stand/sms', (req, reply) => {
+    const mobile = (req.query as Record<string, string | undefined>).mobile;
+    const sent = mobile ? state.smsOutbox.filter((s) => s.mobile === mobile) : state.smsOutbox;
+    return reply.type(jsonType).header('cache-control', 'no-store').send(JSON.stringify(sent));
+  });
+
+  return app as unknown as StandInServer;
+}
