@@ -1,8 +1,8 @@
+import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog, showConfirmDialog, showOptionPicker, showPopup } from '../core/ui/dialogs';
 import type { BuildContext } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showToast } from '../core/ui/toast';
-import { AppBar } from '../core/ui/AppBar';
 
 /** Only in test builds: buttons that open each shared dialog and toast. */
 export default class ToolkitTestPage extends PageStateBase {
@@ -32,12 +32,18 @@ export default class ToolkitTestPage extends PageStateBase {
           </button>
           <button
             onClick={() =>
-              void showConfirmDialog(context, () => this.answer('confirmed'), '必须选择', { dismissible: false })
+              void showConfirmDialog(context, () => this.answer('confirmed'), '必须选择', {
+                dismissible: false,
+              })
             }
           >
             confirm-locked
           </button>
-          <button onClick={() => void showAlertDialog(context, '提示内容', { onConfirm: () => this.answer('alerted') })}>
+          <button
+            onClick={() =>
+              void showAlertDialog(context, '提示内容', { onConfirm: () => this.answer('alerted') })
+            }
+          >
             alert
           </button>
           <button onClick={() => void showAlertDialog(context, '不可点外部关闭', { dismissible: false })}>
@@ -45,7 +51,11 @@ export default class ToolkitTestPage extends PageStateBase {
           </button>
           <button
             onClick={() =>
-              void showPopup(context, <div class="dialog">弹出层</div>, { barrierDismissible: false, top: 100, left: 40 })
+              void showPopup(context, <div class="dialog">弹出层</div>, {
+                barrierDismissible: false,
+                top: 100,
+                left: 40,
+              })
             }
           >
             popup

@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
+import { navigateTo } from '../core/ui/navigation';
+import { platform } from '../platform/registry';
 import { MyApp } from './MyApp';
 import { prepareStart } from './startup';
 
@@ -10,10 +12,10 @@ async function main(): Promise<void> {
   if (root) render(<MyApp model={appModel} />, root);
   if (import.meta.env.VITE_TEST_ROUTES === '1') {
     // Browser tests open routes by name, as a server command would.
-    const { navigateTo } = await import('../core/ui/navigation');
     (window as unknown as Record<string, unknown>).__lorixTest = {
       navigateTo: (route: string, args?: unknown) => navigateTo(null, route, { arguments: args }),
       appModel,
+      platform,
     };
   }
 }
