@@ -1,31 +1,384 @@
-// API client: apiGet, apiPost, uploadMultipart. (Being written: these signatures are fixed.)
-import type { BuildContext } from '../ui/navigator';
+// The API client. Every request of the app goes through apiGet, apiPost or
+// uploadMultipart: they add the common query, send, restore the result, feed
+// it to the server's hooks and act on its code. A page receives the result map
+// only for success (or for the codes `silent` asks to see); everything else is
+// shown here, and the page receives null.
+import { isIos, platform } from '../../platform/registry';
+import type { HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
+import { appLog } from '../state/log';
+import { getPref, type PrefKey } from '../state/prefs';
+import { clearSession } from '../state/session';
+import { isEmptyValue, isMap, safeInt, toInt, toStr } from '../state/values';
+import { openPage } from '../ui/commands';
+import { showAlertDialog, showConfirmDialog } from '../ui/dialogs';
+import { goBackOrHome, navigateTo } from '../ui/navigation';
+import { appModelOf, type BuildContext } from '../ui/navigator';
+import { showToast } from '../ui/toast';
+import { encryptRequestBody } from './crypto';
+import { decodeResponse } from './decodeResponse';
+import { encodeFormComponent, formEncode } from './formEncode';
 
 export type ApiResult = Record<string, unknown>;
 
-export async function apiGet(
-  _path: string,
-  _params: Record<string, string>,
-  _context: BuildContext | null | undefined,
-  _opts: { silent?: boolean } = {},
-): Promise<ApiResult | null> {
+export const BUSY_TOAST = '系统忙，请稍后重试';
+export const RELOGIN_TOAST = '请重新登录';
+export const FAILURE_TOAST = '网络请求错误';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+type Verb = 'GET' | 'POST' | 'UPLOAD';
+
+// Run-wide values; none is persisted.
+let encryptionDisabled = false;
+let wechatAppId: string = settings.wechatAppId;
+let cachedVersion: string | null = null;
+let cachedFacts: Record<string, unknown> | null = null;
+
+/** Set for the rest of the run by a POST result with `disable_all_encrypt` 1. */
+export function requestEncryptionDisabled(): boolean {
+  return encryptionDisabled;
+}
+
+/** The WeChat app id used when none is given; `update_wechat_appid` replaces it. */
+export function currentWechatAppId(): string {
+  return wechatAppId;
+}
+
+export function setCurrentWechatAppId(id: string): void {
+  wechatAppId = id;
+}
+
+export function resetApiStateForTests(): void {
+  encryptionDisabled = false;
+  wechatAppId = settings.wechatAppId;
+  cachedVersion = null;
+  cachedFacts = null;
+}
+
+export async function appVersion(): Promise<string> {
+  if (cachedVersion !== null) return cachedVersion;
+  try {
+    cachedVersion = await platform.device.appVersion();
+    return cachedVersion;
+  } catch (e) {
+    appLog(e);
+    return settings.appVersion;
+  }
+}
+
+/** `os_ver`, `isPhysicalDevice`, `uuid`, `model`; a failure gives an empty map that is not kept. */
+export async function deviceFacts(): Promise<Record<string, unknown>> {
+  if (cachedFacts !== null) return cachedFacts;
+  try {
+    const facts = await platform.device.facts();
+    cachedFacts = { ...facts };
+    return cachedFacts;
+  } catch (e) {
+    appLog(e);
+    return {};
+  }
+}
+
+/** The advertising id is never read. */
+export function emptyIdfa(): string {
+  return '';
+}
+
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+async function prefText(key: PrefKey): Promise<string> {
+  try {
+    return (await getPref(key)) ?? '';
+  } catch (e) {
+    appLog(e);
+    return '';
+  }
+}
+
+/** The pairs every request carries, in the server's order. */
+export async function buildCommonQuery(context: BuildContext | null | undefined): Promise<string> {
+  const model = appModelOf(context);
+  const version = await appVersion();
+  const facts = await deviceFacts();
+  const pairs: [string, string][] = [
+    ['session_id', await prefText('session_id')],
+    ['platform', isIos() ? 'ios' : 'android'],
+    ['app_version', version],
+    ['os_ver', plainText(facts.os_ver)],
+    ['model', plainText(facts.model)],
+    ['ios_idfa', isIos() ? emptyIdfa() : ''],
+    ['imei', ''],
+    ['umeng_channel', await prefText('umeng_channel')],
+    ['wifi_name', await prefText('wifi_name')],
+    ['device_id', await prefText('device_id')],
+    ['_app_is_yao', await prefText('app_is_yao')],
+  ];
+  let query = `${pairs.map(([k, v]) => `${k}=${encodeFormComponent(v)}`).join('&')}&enc_ver=2`;
+  const guest = model.getValue('guest_session_id');
+  if (!isEmptyValue(guest)) query += `&guest_session_id=${encodeFormComponent(plainText(guest))}`;
+  return query;
+}
+
+function urlOf(path: string, query: string): string {
+  return `${settings.apiBaseUrl}${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** A POST body: keys and values both form-encoded, in map order. */
+function formBody(form: Record<string, string>): string {
+  return Object.entries(form)
+    .map(([k, v]) => {
+      if (typeof v !== 'string') throw new TypeError(`form value of "${k}" is not text`);
+      return `${encodeFormComponent(k)}=${encodeFormComponent(v)}`;
+    })
+    .join('&');
+}
+
+/** The iOS review hook. */
+export function applyReviewFlag(context: BuildContext | null | undefined, result: unknown): void {
+  try {
+    if (!isIos() || !isMap(result)) return;
+    const flag = result._ios_ver_review;
+    if (flag === undefined || flag === null) return;
+    const n = toInt(flag);
+    if (n === 1) appModelOf(context).setReviewMode(true);
+    else if (n === 2) appModelOf(context).setReviewMode(false);
+  } catch (e) {
+    appLog(e);
+  }
+}
+
+/** Copies `remote_system_conf` into `configMap`; entries are added or replaced, never removed. */
+export function applyRemoteConfig(context: BuildContext | null | undefined, result: unknown): void {
+  try {
+    if (!isMap(result)) return;
+    const conf = result.remote_system_conf;
+    if (conf === undefined || conf === null) return;
+    // An empty map may arrive as an empty list.
+    const size = Array.isArray(conf) ? conf.length : isMap(conf) ? Object.keys(conf).length : 1;
+    if (size === 0) return;
+    if (!isMap(conf)) throw new TypeError('remote_system_conf is not a map');
+    const model = appModelOf(context);
+    // putConfigValue keeps the old entry for a value that is not a whole number.
+    for (const [key, value] of Object.entries(conf)) model.putConfigValue(key, value);
+  } catch (e) {
+    appLog(e);
+  }
+}
+
+function applyEncryptSwitch(result: unknown): void {
+  try {
+    if (isMap(result) && toInt(result.disable_all_encrypt) === 1) encryptionDisabled = true;
+  } catch (e) {
+    appLog(e);
+  }
+}
+
+/** Opens the page of a -2000 result. */
+export function runServerCommand(result: ApiResult, context: BuildContext | null | undefined): void {
+  const pop = toInt(result.pop) === 1;
+  if (isEmptyValue(result.page)) return;
+  openPage(context, result.page, result.params, { action: result.action, replace: pop });
+}
+
+function startServerCommand(verb: Verb, context: BuildContext | null | undefined, result: ApiResult): void {
+  const run = () => {
+    try {
+      runServerCommand(result, context);
+    } catch (e) {
+      appLog(e);
+    }
+  };
+  const message = toStr(result.msg) ?? '';
+  if (toInt(result.confirm) === 1) {
+    // On a POST, "取消" also leaves the page that asked.
+    const onCancel = verb === 'POST' ? () => goBackOrHome(context) : null;
+    void showConfirmDialog(context, run, message, { dismissible: false, onCancel }).catch(appLog);
+  } else if (verb === 'POST' && toInt(result.alert) === 1) {
+    void showAlertDialog(context, message, { dismissible: false, onConfirm: run }).catch(appLog);
+  } else {
+    run();
+  }
+}
+
+function textOrNull(value: unknown, field: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`${field} is not text`);
+  return value;
+}
+
+/**
+ * The one result-code switch of the client. Throws on a result it cannot read
+ * (not a map, a code or text of the wrong type); the caller turns that into
+ * the busy toast.
+ */
+function settleResult(
+  verb: Verb,
+  context: BuildContext | null | undefined,
+  result: unknown,
+  silent: boolean,
+): ApiResult | null {
+  if (!isMap(result)) throw new TypeError('the result is not a map');
+  const code = toInt(result.code);
+  const upload = verb === 'UPLOAD';
+
+  if (code === 1) {
+    if (!upload && !isEmptyValue(result.update_wechat_appid)) {
+      wechatAppId = textOrNull(result.update_wechat_appid, 'update_wechat_appid') as string;
+    }
+    // The notice shows for silent requests too.
+    if (!isEmptyValue(result._notice_msg_)) {
+      const notice = toStr(result._notice_msg_) as string;
+      if (!upload && toInt(result._notice_msg_alert_) === 1) {
+        void showAlertDialog(context, notice, { dismissible: true }).catch(appLog);
+      } else {
+        showToast(notice, { position: 1, seconds: 2 });
+      }
+    }
+    return result;
+  }
+
+  // An upload answers an expired session with -1000, the other requests with 1000.
+  if (code === (upload ? -1000 : 1000)) {
+    if (silent) return result;
+    showToast(RELOGIN_TOAST, { position: 0, seconds: 2 });
+    void clearSession(context).catch(appLog);
+    navigateTo(context, '/login');
+    return null;
+  }
+
+  if (code === -2000 && !upload) {
+    if (silent) return result;
+    try {
+      startServerCommand(verb, context, result);
+    } catch (e) {
+      appLog(e);
+    }
+    return null;
+  }
+
+  const message = textOrNull(result.msg, 'msg') ?? FAILURE_TOAST;
+  if (!silent) showToast(message, { position: safeInt(result.toast_pos) === 1 ? 1 : 0, seconds: 2 });
   return null;
+}
+
+/** Sends, then runs the hooks and the result-code step; every failure from sending on ends here. */
+async function exchange(
+  verb: Verb,
+  context: BuildContext | null | undefined,
+  silent: boolean,
+  send: () => Promise<unknown>,
+): Promise<ApiResult | null> {
+  let result: unknown;
+  try {
+    result = await send();
+  } catch (e) {
+    appLog(e);
+    if (!silent) showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    return null;
+  }
+  // The hooks see every result, failure codes and silent requests included.
+  applyReviewFlag(context, result);
+  applyRemoteConfig(context, result);
+  if (verb === 'POST') applyEncryptSwitch(result);
+  try {
+    return settleResult(verb, context, result, silent);
+  } catch (e) {
+    appLog(e);
+    if (!silent) showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    return null;
+  }
+}
+
+export async function apiGet(
+  path: string,
+  params: Record<string, string>,
+  context: BuildContext | null | undefined,
+  { silent = false }: { silent?: boolean } = {},
+): Promise<ApiResult | null> {
+  appModelOf(context);
+  // A value that is not text is the caller's mistake: it fails before anything is sent.
+  const tail = formEncode(params);
+  const url = `${urlOf(path, await buildCommonQuery(context))}&${tail}`;
+  return exchange('GET', context, silent, async () => {
+    const response = await platform.http.send({ method: 'GET', url, headers: { 'Content-Type': FORM_TYPE } });
+    return decodeResponse(context, response);
+  });
 }
 
 export async function apiPost(
-  _path: string,
-  _params: Record<string, string>,
-  _context: BuildContext | null | undefined,
-  _opts: { encrypt?: boolean; silent?: boolean } = {},
+  path: string,
+  params: Record<string, string>,
+  context: BuildContext | null | undefined,
+  { encrypt = false, silent = false }: { encrypt?: boolean; silent?: boolean } = {},
 ): Promise<ApiResult | null> {
-  return null;
+  appModelOf(context);
+  const url = urlOf(path, await buildCommonQuery(context));
+  let form: Record<string, string> = params;
+  if (encrypt && !encryptionDisabled) {
+    try {
+      const encrypted: Record<string, string> = {
+        encrypt_x: '1',
+        encrypted_data: await encryptRequestBody(JSON.stringify(params)),
+      };
+      if (!isEmptyValue(params.act)) encrypted.act = params.act;
+      form = encrypted;
+    } catch (e) {
+      // Sent in clear rather than not at all.
+      appLog(e);
+    }
+  }
+  return exchange('POST', context, silent, async () => {
+    const response = await platform.http.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': FORM_TYPE },
+      body: formBody(form),
+    });
+    return decodeResponse(context, response);
+  });
 }
 
+function uploadForm(
+  fields: Record<string, string>,
+  fileName: string,
+  data: Uint8Array | Record<string, Uint8Array> | null,
+): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const blob = (bytes: unknown) => {
+    if (!(bytes instanceof Uint8Array)) throw new TypeError('file content is not bytes');
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  };
+  if (data instanceof Uint8Array) {
+    form.append('file', blob(data), fileName);
+  } else if (isMap(data)) {
+    Object.entries(data).forEach(([name, bytes], i) => {
+      form.append(`file${i + 1}`, blob(bytes), name);
+    });
+  }
+  return form;
+}
+
+function readUploadAnswer(response: HttpResponse): unknown {
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
+}
+
+/** Always to "api/my_info.php"; the answer is plain JSON, and there is no `silent`. */
 export async function uploadMultipart(
-  _fields: Record<string, string>,
-  _fileName: string,
-  _data: Uint8Array | Record<string, Uint8Array> | null,
-  _context: BuildContext | null | undefined,
+  fields: Record<string, string>,
+  fileName: string,
+  data: Uint8Array | Record<string, Uint8Array> | null,
+  context: BuildContext | null | undefined,
 ): Promise<ApiResult | null> {
-  return null;
+  appModelOf(context);
+  const url = `${settings.apiBaseUrl}api/my_info.php?${await buildCommonQuery(context)}`;
+  return exchange('UPLOAD', context, false, async () => {
+    const body = uploadForm(fields, fileName, data);
+    return readUploadAnswer(await platform.http.send({ method: 'POST', url, headers: {}, body }));
+  });
 }

@@ -161,19 +161,14 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function isJsonType(contentType: string): boolean {
-  const media = contentType.split(';')[0].trim().toLowerCase();
-  return media === 'application/json' || media.endsWith('+json');
-}
-
 /**
- * Decodes a response body in the charset its Content-Type names; ISO-8859-1
- * when none is named, except JSON, which is UTF-8 by definition. An unknown
- * label falls back to UTF-8. Malformed bytes throw (a reading failure).
+ * Decodes a response body in the charset its Content-Type names, and as
+ * ISO-8859-1 when it names none (JSON included: the stand-in and the maker's
+ * server always name UTF-8). An unknown label falls back to UTF-8. Malformed
+ * bytes throw (a reading failure).
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
-  const type = contentType ?? '';
-  const charset = charsetOf(type) ?? (isJsonType(type) ? 'utf-8' : 'iso-8859-1');
+  const charset = charsetOf(contentType ?? '') ?? 'iso-8859-1';
   if (LATIN1.has(charset)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {

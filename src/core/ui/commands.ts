@@ -1,9 +1,102 @@
-// Server commands: openPage runs an ActionCommand. (Being written: the signature is fixed.)
-import type { BuildContext } from './navigator';
+// Server commands. An ActionCommand is a plain JSON map ({page, params |
+// arguments | push_params, action}); openPage runs one: the login gate, an
+// optional `_toast_msg_`, then a page by route name, or an action for page "*".
+import { platform } from '../../platform/registry';
+import { appLog } from '../state/log';
+import { clearSession, needsLogin } from '../state/session';
+import { isEmptyValue, isMap, toStr } from '../state/values';
+import { showAlertDialog, showConfirmDialog } from './dialogs';
+import { hasRoute, LOGIN_PROMPT, navigateTo, noLoginRoutes, UPGRADE_TOAST } from './navigation';
+import { type BuildContext, resolveContext } from './navigator';
+import { showContextToast, showToast } from './toast';
 
+function argumentMap(args: unknown): Record<string, unknown> {
+  if (!isMap(args)) throw new TypeError('the command arguments are not a map');
+  return args;
+}
+
+async function openUri(args: unknown): Promise<void> {
+  const uri = toStr(argumentMap(args).uri);
+  if (uri === null) throw new TypeError('open_uri without uri');
+  const launcher = platform.urlLauncher;
+  if (await launcher.canLaunch(uri)) await launcher.launch(uri);
+  else appLog(`cannot open ${uri}`);
+}
+
+function runAction(context: BuildContext | null, action: unknown, args: unknown): void {
+  switch (action) {
+    case 'open_uri':
+      void openUri(args).catch(appLog);
+      break;
+    case 'show_alert': {
+      const content = toStr(argumentMap(args).content) ?? '';
+      void showAlertDialog(context, content, { dismissible: true }).catch(appLog);
+      break;
+    }
+    case 'miniprog':
+    case 'new_version':
+    case 'share_to_friend':
+    case 'share_to_timeline':
+      // These join with the sharing and app-update services.
+      break;
+    default:
+      break;
+  }
+}
+
+/** Runs an ActionCommand. Never throws: a malformed command does nothing, or what it showed before failing. */
 export function openPage(
-  _context: BuildContext | null | undefined,
-  _page: unknown,
-  _args: unknown,
-  _opts: { action?: unknown; onReturn?: (() => void) | null; replace?: boolean } = {},
-): void {}
+  context: BuildContext | null | undefined,
+  page: unknown,
+  args: unknown,
+  {
+    action = null,
+    onReturn = null,
+    replace = false,
+  }: { action?: unknown; onReturn?: (() => void) | null; replace?: boolean } = {},
+): void {
+  const ctx = resolveContext(context);
+  try {
+    // Unlike navigateTo's gate, this one knows no "/webview" exception and stops actions too.
+    const open = typeof page === 'string' && noLoginRoutes.includes(page);
+    if (!open && action !== 'show_alert' && needsLogin(ctx)) {
+      const login = () => {
+        void clearSession(ctx).catch(appLog);
+        navigateTo(ctx, '/login');
+      };
+      void showConfirmDialog(ctx, login, LOGIN_PROMPT, { dismissible: true }).catch(appLog);
+      return;
+    }
+  } catch (e) {
+    appLog(e);
+    return;
+  }
+
+  if (args !== null && args !== undefined) {
+    try {
+      const toast = argumentMap(args)._toast_msg_;
+      if (toast !== null && toast !== undefined) {
+        if (typeof toast !== 'string') throw new TypeError('_toast_msg_ is not text');
+        showContextToast(toast, ctx, { position: 1, duration: 1 });
+      }
+    } catch (e) {
+      // The command goes on without its toast.
+      appLog(e);
+    }
+  }
+
+  try {
+    if (page !== '*') {
+      if (isEmptyValue(page)) return;
+      if (typeof page === 'string' && hasRoute(page)) {
+        navigateTo(ctx, page, { arguments: args, onReturn, replace });
+      } else {
+        showToast(UPGRADE_TOAST, { position: 1 });
+      }
+      return;
+    }
+    if (action !== null && action !== undefined) runAction(ctx, action, args);
+  } catch (e) {
+    appLog(e);
+  }
+}

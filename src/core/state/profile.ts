@@ -1,0 +1,41 @@
+import { apiGet } from '../net/api';
+import type { BuildContext } from '../ui/navigator';
+import type { UserProfile } from './appModel';
+import { appLog } from './log';
+import { getPref, setPref } from './prefs';
+import { isMap } from './values';
+
+/**
+ * Fills the profile from the server once per run (until `markStale`). True
+ * only for a fresh server answer; when the server gives none, the cached
+ * profile is shown and the next call asks again.
+ */
+export async function loadProfile(
+  profile: UserProfile,
+  context: BuildContext | null | undefined,
+): Promise<boolean> {
+  if (profile.loaded) return true;
+  try {
+    const result = await apiGet('api/my_info.php', { act: 'info' }, context);
+    if (result !== null) {
+      if (!isMap(result)) return false;
+      profile.fillFromJson(result);
+      void setPref('_cached_profile_', JSON.stringify(result)).catch(appLog);
+      return true;
+    }
+  } catch (e) {
+    appLog(e);
+    return false;
+  }
+  try {
+    const cached = await getPref('_cached_profile_');
+    if (cached) {
+      const map: unknown = JSON.parse(cached);
+      if (isMap(map)) profile.fillFromJson(map, { fromServer: false });
+    }
+  } catch (e) {
+    // A missing or undecodable cache leaves the profile as it was.
+    appLog(e);
+  }
+  return false;
+}
