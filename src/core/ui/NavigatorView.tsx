@@ -4,7 +4,14 @@ import type { NavigatorState, RouteEntry } from './navigator';
 function useNavigatorVersion(navigator: NavigatorState): void {
   const [, setTick] = useState(0);
   const bump = useCallback(() => setTick((t) => t + 1), []);
-  useEffect(() => navigator.subscribe(bump), [navigator]);
+  const drawn = useRef({ entries: navigator.entries, overlay: navigator.overlay });
+  drawn.current = { entries: navigator.entries, overlay: navigator.overlay };
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(bump);
+    // Effects run after the first frame: a push or toast in between would otherwise never be drawn.
+    if (navigator.entries !== drawn.current.entries || navigator.overlay !== drawn.current.overlay) bump();
+    return unsubscribe;
+  }, [navigator]);
 }
 
 /** Draws the navigator's stack, then its overlay (toasts) above everything. */

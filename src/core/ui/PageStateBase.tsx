@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext, RouteSettings } from './navigator';
 
 /**
@@ -9,8 +9,9 @@ import type { BuildContext, RouteSettings } from './navigator';
 export abstract class PageStateBase {
   firstBuildDone = false;
   context!: BuildContext;
-  private redrawHook: (() => void) | null = null;
-  private disposed = false;
+  // Truly private, so a page's own fields of the same names cannot clash with them.
+  #redrawHook: (() => void) | null = null;
+  #disposed = false;
 
   abstract firstBuild(settings: RouteSettings): void;
   abstract buildPage(context: BuildContext): ComponentChildren;
@@ -24,7 +25,7 @@ export abstract class PageStateBase {
   dispose(): void {}
 
   get mounted(): boolean {
-    return !this.disposed && (this.context?.mounted ?? true);
+    return !this.#disposed && (this.context?.mounted ?? true);
   }
 
   build(context: BuildContext): ComponentChildren {
@@ -37,13 +38,13 @@ export abstract class PageStateBase {
   }
 
   redraw(): void {
-    if (this.mounted) this.redrawHook?.();
+    if (this.mounted) this.#redrawHook?.();
   }
 
   /** @internal used by PageHost */
   attach(redraw: (() => void) | null): void {
-    this.redrawHook = redraw;
-    if (redraw === null) this.disposed = true;
+    this.#redrawHook = redraw;
+    if (redraw === null) this.#disposed = true;
   }
 }
 
@@ -60,7 +61,8 @@ export function PageHost({ create, context }: { create: PageFactory; context: Bu
     const route = context.route;
     if (route) route.willPop = () => state.current!.willPop();
   }
-  useEffect(() => {
+  // A layout effect runs with the first draw: a page removed before the next frame is still disposed.
+  useLayoutEffect(() => {
     const s = state.current!;
     return () => {
       s.attach(null);
