@@ -1,6 +1,4 @@
-import { apiPost } from '../core/net/api';
 import { appLog } from '../core/state/log';
-import { openPage } from '../core/ui/commands';
 import { resolveContext } from '../core/ui/navigator';
 import { showToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
@@ -22,6 +20,8 @@ export async function handleDeepLink(link: string | null): Promise<void> {
       return;
     }
     showToast('处理请求中...', { position: 1, seconds: 3 });
+    // Loaded on first use, so the first screen does not carry the API client and the cipher.
+    const [{ apiPost }, { openPage }] = await Promise.all([import('../core/net/api'), import('../core/ui/commands')]);
     const result = await apiPost('api/scheme_callback.php', { uri: String(link) }, context);
     if (!result || result.page === undefined || result.page === null) return;
     const page = textOrNone(result.page, 'page');
