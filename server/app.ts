@@ -30,6 +30,7 @@ import { type LoggedRequest, RequestLog } from './log';
 import { decryptRequestData, encryptAesX, parseFormBody, scrambleBody } from './protocol';
 import { parseScenario, type Scenario, ScenarioBook } from './scenarios';
 import { resetState, type ServerState, seed } from './state';
+import { registerFixtureMedia } from './fixtures/mediaRoute';
 import { eraseAccountPage, notBuiltPage } from './web/pages';
 
 export interface StandIn {
@@ -224,6 +225,8 @@ export async function buildServer(
       reply.type(htmlType).header('cache-control', 'no-store').send(notBuiltPage),
     );
   }
+
+  registerFixtureMedia(app);
 
   app.get('/mobile/member_service/erase_my_account', (_req, reply) =>
     reply.type(htmlType).header('cache-control', 'no-cache').send(eraseAccountPage),

@@ -102,7 +102,21 @@ export function findHandler(endpoint: string, act: string): ApiHandler | undefin
 
 // Imported lazily, after this module has run, so that the modules can import
 // `registerHandler` from here without an import cycle.
-const featureModules: (() => Promise<unknown>)[] = [() => import('./privacy')];
+const featureModules: (() => Promise<unknown>)[] = [
+  () => import('./privacy'),
+  () => import('./schemeCallback'),
+  () => import('./member'),
+  () => import('./myInfo'),
+  () => import('./ad'),
+  () => import('./shareHref'),
+  () => import('./webPages'),
+  () => import('./exercise'),
+  () => import('./topicCenter'),
+  () => import('./category'),
+  () => import('./news'),
+  () => import('./favorites'),
+  () => import('./share'),
+];
 
 let loading: Promise<void> | undefined;
 

@@ -1,0 +1,25 @@
+import { AppBar } from '../core/ui/AppBar';
+import { logoutAction, logoutRowTexts } from '../core/ui/account/logout';
+import { type ReminderQrHolder, showStudyReminderBinding } from '../core/ui/account/studyReminder';
+import type { BuildContext } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+
+/** Only in test builds: the account rows the My page will carry (logout, study reminder). */
+export default class AccountTestPage extends PageStateBase implements ReminderQrHolder {
+  reminderQrBytes: Uint8Array | null = null;
+
+  firstBuild(): void {}
+
+  buildPage(context: BuildContext) {
+    const row = logoutRowTexts(context);
+    return (
+      <div class="page">
+        <AppBar title="Account" context={context} />
+        <div class="page-body" style={{ display: 'grid', gap: '8px', padding: '12px' }}>
+          <button onClick={() => void logoutAction(context, row.message)}>{row.label}</button>
+          <button onClick={() => showStudyReminderBinding(this, context)}>开通学习消息提醒</button>
+        </div>
+      </div>
+    );
+  }
+}

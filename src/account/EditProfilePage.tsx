@@ -1,0 +1,227 @@
+import type { ComponentChildren } from 'preact';
+import { DEFAULT_AVATAR } from '../core/state/appModel';
+import { appLog } from '../core/state/log';
+import { loadProfile } from '../core/state/profile';
+import { AppBar } from '../core/ui/AppBar';
+import { showPopup } from '../core/ui/dialogs';
+import { goBackOrHome, navigateTo } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { showContextToast, showToast } from '../core/ui/toast';
+import type { ImageType } from '../platform/imagePicker';
+import './account.css';
+import { onAvatarTap, uploadAvatar } from './avatar';
+import { localDateTimeText, pickedDateTime } from './examDate';
+import { agreementPageArgs, eraseAccountPageArgs, privacyPageArgs } from './legal';
+import { editNickname, updateMyExamTime } from './memberRequests';
+
+type IconName = 'phone' | 'avatar' | 'name' | 'date' | 'doc' | 'shield' | 'erase';
+
+const iconPaths: Record<IconName, string> = {
+  phone: 'M8 3h8v18H8zM11 18h2',
+  avatar: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+  name: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
+  date: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
+  doc: 'M6 3h9l4 4v14H6zM9 12h7M9 16h7',
+  shield: 'M12 3 5 6v6c0 4 3 7 7 9 4-2 7-5 7-9V6z',
+  erase: 'M5 7h14M9 7V4h6v3M7 7l1 13h8l1-13',
+};
+
+function RowIcon({ name }: { name: IconName }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d={iconPaths[name]} fill="none" stroke="currentColor" stroke-width="1.8" />
+    </svg>
+  );
+}
+
+function Arrow() {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" />
+    </svg>
+  );
+}
+
+function NicknameDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: (text: string) => void;
+}) {
+  let field: HTMLInputElement | null = null;
+  return (
+    <div class="profile-dialog" role="dialog" aria-modal="true" aria-label="修改昵称">
+      <h2>修改昵称</h2>
+      <input
+        type="text"
+        placeholder="昵称"
+        aria-label="昵称"
+        ref={(el) => {
+          field = el;
+          // Take the focus once, when the field appears.
+          if (el && !el.dataset.focused) {
+            el.dataset.focused = '1';
+            el.focus();
+          }
+        }}
+      />
+      <div class="profile-dialog-buttons">
+        <button class="btn-plain" onClick={onCancel}>
+          取消
+        </button>
+        <button class="btn-primary" onClick={() => onConfirm(field?.value ?? '')}>
+          确定修改
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "/editProfile": the profile with nickname, avatar and exam date changes, and the legal pages. */
+export default class EditProfilePageState extends PageStateBase {
+  firstBuild(_settings: RouteSettings): void {
+    void this.refreshProfileAndRedraw();
+  }
+
+  async refreshProfileAndRedraw(): Promise<void> {
+    try {
+      if (await loadProfile(this.context.appModel.user, this.context)) this.redraw();
+    } catch (e) {
+      appLog(e);
+    }
+  }
+
+  private get user() {
+    return this.context.appModel.user;
+  }
+
+  showNicknameDialog = (): void => {
+    void showPopup(
+      this.context,
+      (close) => (
+        <NicknameDialog
+          onCancel={() => close()}
+          onConfirm={(text) => void this.updateNickname(text, () => close())}
+        />
+      ),
+      { barrierOpacity: 0.5, left: 40, right: 40, top: 200 },
+    );
+  };
+
+  /** The dialog stays open while the request runs and after a failure. */
+  async updateNickname(text: string, closeDialog: () => void): Promise<void> {
+    const context = this.context;
+    const result = await editNickname(context, text);
+    // A text "1" passes the API client but not this check.
+    if (result?.code !== 1) return;
+    this.user.setNickname(text);
+    showContextToast('修改成功', context);
+    closeDialog();
+    this.redraw();
+  }
+
+  pickExamDate = async (): Promise<void> => {
+    const openedAt = new Date();
+    const { ExamDatePicker } = await import('./ExamDatePicker');
+    void showPopup<Date>(
+      this.context,
+      (close) => (
+        <ExamDatePicker
+          openedAt={openedAt}
+          onConfirm={(day) => {
+            close();
+            void this.updateExamDate(pickedDateTime(day, openedAt)).catch(appLog);
+          }}
+          onClose={() => close()}
+        />
+      ),
+      { barrierOpacity: 0, left: 0, right: 0, top: 0, bottom: 0 },
+    );
+  };
+
+  async updateExamDate(picked: Date): Promise<void> {
+    const result = await updateMyExamTime(this.context, localDateTimeText(picked));
+    if (result?.code !== 1) return;
+    showToast('修改成功');
+    // The server's own date text, which may differ from the picked one.
+    if (typeof result.date !== 'string') return;
+    this.user.setExamDate(result.date);
+    this.redraw();
+  }
+
+  onAvatarImage = async (bytes: Uint8Array, type: ImageType): Promise<void> => {
+    if (await uploadAvatar(this.context, this.user, bytes, type)) this.redraw();
+  };
+
+  buildProfileRow(
+    label: ComponentChildren,
+    trailing: ComponentChildren,
+    handler: (() => void) | null,
+    icon: IconName,
+  ) {
+    const body = (
+      <>
+        <span class="profile-row-icon">
+          <RowIcon name={icon} />
+        </span>
+        <span class="profile-row-label">{label}</span>
+        <span class="profile-row-trailing">{trailing}</span>
+        {handler && (
+          <span class="profile-row-arrow">
+            <Arrow />
+          </span>
+        )}
+      </>
+    );
+    return handler ? (
+      <button class="profile-row" onClick={handler}>
+        {body}
+      </button>
+    ) : (
+      <div class="profile-row">{body}</div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    const user = this.user;
+    const open = (args: Record<string, unknown>) => () =>
+      navigateTo(context, '/webview', { arguments: args });
+    return (
+      <div class="page profile-page">
+        <AppBar title="个人信息" context={context} onBack={() => goBackOrHome(context)} />
+        <div class="page-body">
+          <div class="profile-section">个人信息管理</div>
+          {this.buildProfileRow('登录账号', user.tel ?? '未登录', null, 'phone')}
+          {this.buildProfileRow(
+            '头像',
+            <img
+              class="profile-avatar"
+              src={user.avatarSrc()}
+              alt="头像"
+              onError={(e) => {
+                const img = e.currentTarget as HTMLImageElement;
+                if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
+              }}
+            />,
+            () => onAvatarTap(context, this.onAvatarImage),
+            'avatar',
+          )}
+          {this.buildProfileRow('昵称', user.displayName(), this.showNicknameDialog, 'name')}
+          <div class="profile-section">自定义考试时间</div>
+          {this.buildProfileRow(
+            user.subject_name ?? '...',
+            <span data-testid="exam-date">{user.exam_date ?? ''}</span>,
+            () => void this.pickExamDate().catch(appLog),
+            'date',
+          )}
+          <div class="profile-section">协议与账号</div>
+          {this.buildProfileRow('查看用户协议', null, open(agreementPageArgs()), 'doc')}
+          {this.buildProfileRow('查看隐私政策', null, open(privacyPageArgs()), 'shield')}
+          {this.buildProfileRow('账号注销', null, open(eraseAccountPageArgs()), 'erase')}
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,120 @@
+// The legal pages, the personal-information dialog of the login page and the
+// answers to it. The first-start consent view gives the same answers.
+import { initUmeng } from '../core/state/analytics';
+import { appLog } from '../core/state/log';
+import { setPref } from '../core/state/prefs';
+import { showPopup } from '../core/ui/dialogs';
+import { navigateTo } from '../core/ui/navigation';
+import type { BuildContext } from '../core/ui/navigator';
+import { platform } from '../platform/registry';
+import { settings } from '../settings';
+
+export function privacyPageArgs() {
+  return {
+    title: '《隐私政策》',
+    url: `${settings.apiBaseUrl}api/privacy.php?act=privacy&web=1`,
+    guest_mode: '1',
+    hide_share: 1,
+  };
+}
+
+export function agreementPageArgs() {
+  return {
+    title: '《用户服务协议》',
+    url: `${settings.apiBaseUrl}api/privacy.php?act=agreement&web=1`,
+    guest_mode: '1',
+    hide_share: 1,
+  };
+}
+
+export function eraseAccountPageArgs() {
+  const webHost = settings.apiBaseUrl.replace(/app\/weex\/$/, '');
+  return {
+    title: '账号注销',
+    url: `${webHost}mobile/member_service/erase_my_account`,
+    guest_mode: '1',
+    hide_share: 1,
+  };
+}
+
+export function openLoginPrivacyPage(context: BuildContext): void {
+  navigateTo(context, '/webview', { arguments: privacyPageArgs() });
+}
+
+export function openLoginAgreementPage(context: BuildContext): void {
+  navigateTo(context, '/webview', { arguments: agreementPageArgs() });
+}
+
+/** Android ends the activity, every other platform the process; the browser marks the page as left. */
+export function exitApp(): void {
+  platform.lifecycle.exitApp();
+}
+
+/** "不同意并退出": forget the consent, so the next start asks again, then leave. */
+export async function onDisagreePrivacy(): Promise<void> {
+  try {
+    await setPref('_agree_privacy', null);
+  } catch (e) {
+    appLog(e);
+  }
+  exitApp();
+}
+
+/** "已阅读并同意" of the login page's dialog: stores the consent, then tries the guest login beside the pop-up ad. */
+export function onLoginPrivacyAgree(
+  context: BuildContext,
+  close: () => void,
+  guestLogin: () => Promise<void>,
+): void {
+  close();
+  void setPref('_agree_privacy', '1').catch(appLog);
+  void initUmeng({ force: true });
+  void import('../core/ui/ads/popAd').then((m) => m.showPopupAd(context, 'agree_privacy')).catch(appLog);
+  void guestLogin().catch(appLog);
+}
+
+export function showLoginPrivacyDialog(context: BuildContext, guestLogin: () => Promise<void>): void {
+  void showPopup(
+    context,
+    (close) => (
+      <div class="login-privacy" role="dialog" aria-modal="true" aria-label="个人信息保护指引">
+        <h2 class="login-privacy-title">个人信息保护指引</h2>
+        <p>请充分阅读并理解如下两份文件（点击可阅读详细内容）：</p>
+        <p class="login-privacy-links">
+          <button class="link-button link-red" onClick={() => openLoginAgreementPage(context)}>
+            《用户服务协议》
+          </button>
+          和
+          <button class="link-button link-red" onClick={() => openLoginPrivacyPage(context)}>
+            《隐私政策》
+          </button>
+        </p>
+        <div class="login-privacy-scroll">
+          <p>
+            1.在仅浏览时，为保障服务所需，我们会收集设备信息、设备序列号，日志信息，用于访问统计、信息推送和安全风控之目的，并申请存储权限，用于数据备份及缓存相关文件。
+          </p>
+          <p>
+            2.麦克风、相册等所有敏感权限均不会默认开启，只有经过明示授权才会为实现功能或服务时使用，您均可拒绝且不影响您的继续使用。
+          </p>
+          <p>3.详情请点击上方 《隐私政策》链接查看详情</p>
+        </div>
+        <div class="login-privacy-buttons">
+          <button class="btn-plain" onClick={() => void onDisagreePrivacy()}>
+            不同意并退出
+          </button>
+          <button class="btn-orange" onClick={() => onLoginPrivacyAgree(context, () => close(), guestLogin)}>
+            已阅读并同意
+          </button>
+        </div>
+      </div>
+    ),
+    {
+      barrierOpacity: 0.7,
+      barrierDismissible: false,
+      backKeyDismissible: false,
+      left: 20,
+      right: 20,
+      top: 100,
+    },
+  );
+}
