@@ -1,4 +1,7 @@
 import type { PageLoader } from '../core/ui/pageLoader';
 
 /** Routes of the practice session: exam page and result report. */
-export const examRoutes: Record<string, PageLoader> = {};
+export const examRoutes: Record<string, PageLoader> = {
+  '/exam': () => import('./exam/ExamPage'),
+  '/result': () => import('./report/ResultReportPage'),
+};

@@ -1,0 +1,112 @@
+// The answer card: a sheet route on the navigator, so a submission that
+// replaces the top route replaces the card, and the back key closes it.
+import { showBottomSheet } from '../../core/ui/dialogs';
+import type { BuildContext } from '../../core/ui/navigator';
+import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
+import { ANSWER_CARD_ROUTE } from './ExamPanelController';
+
+function AnswerCardView({
+  groups,
+  onCell,
+  onSubmit,
+  onClose,
+  background,
+  textColor,
+  hideSubmit,
+}: {
+  groups: CardGroup[];
+  onCell: (page: number) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+  background: string;
+  textColor: string;
+  hideSubmit: boolean;
+}) {
+  return (
+    <div class="answer-card" style={{ background, color: textColor }} role="dialog" aria-label="答题卡">
+      <div class="answer-card-top">
+        <div class="answer-card-legend">
+          <span class="legend-mark" style={{ borderColor: BLUE }} />
+          <span>已答</span>
+          <span class="legend-mark" style={{ borderColor: GREY }} />
+          <span>未答</span>
+        </div>
+        <button class="answer-card-close" aria-label="关闭" style={{ color: textColor }} onClick={onClose}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" stroke-width="2" />
+          </svg>
+        </button>
+      </div>
+      <div class="answer-card-scroll">
+        {groups.map((g) => (
+          <section key={g.name} class="answer-card-group">
+            <h3 class="answer-card-group-title">
+              <span class="group-icon" />
+              {g.name}
+            </h3>
+            <div class="answer-card-cells">
+              {g.cells.map((cell) => (
+                <button
+                  key={cell.number}
+                  class="answer-cell"
+                  data-color={cell.fill ?? cell.border}
+                  style={{
+                    borderColor: cell.border,
+                    background: cell.fill ?? 'transparent',
+                    color: cell.text,
+                  }}
+                  onClick={() => onCell(cell.page)}
+                >
+                  {cell.number}
+                </button>
+              ))}
+            </div>
+          </section>
+        ))}
+      </div>
+      {!hideSubmit && (
+        <button class="answer-card-submit" onClick={onSubmit}>
+          确定提交
+        </button>
+      )}
+    </div>
+  );
+}
+
+export const AnswerCardUtils = {
+  /** Opens the card over a 50 % barrier; it is built from the list as it is now and does not change. */
+  showCard(
+    context: BuildContext,
+    list: readonly unknown[],
+    onJump: (page: number) => void,
+    onSubmit: () => void,
+    background: string,
+    hideSubmit: boolean,
+    showAnalysis: boolean,
+    textColor: string,
+  ): void {
+    const groups = buildAnswerCard(list, showAnalysis);
+    void showBottomSheet(
+      context,
+      (close) => {
+        const onAnswerCellTap = (page: number) => {
+          onJump(page);
+          close();
+        };
+        const closeAnswerCard = () => close();
+        return (
+          <AnswerCardView
+            groups={groups}
+            onCell={onAnswerCellTap}
+            onSubmit={onSubmit}
+            onClose={closeAnswerCard}
+            background={background}
+            textColor={textColor}
+            hideSubmit={hideSubmit}
+          />
+        );
+      },
+      { name: ANSWER_CARD_ROUTE, barrierOpacity: 0.5 },
+    );
+  },
+};

@@ -1,0 +1,229 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiPost } from '../../core/net/api';
+import { AppModel } from '../../core/state/appModel';
+import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
+import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { AnswerCardUtils } from './AnswerCardSheet';
+import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
+import { question, questions } from './examTestData';
+import { PageController } from './pageController';
+
+vi.mock('../../core/net/api', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }));
+const post = vi.mocked(apiPost);
+
+function setup(list: Record<string, unknown>[], session: Record<string, unknown> = {}, startTime = 0) {
+  const model = new AppModel();
+  model.putValue('is_login', '1');
+  registerRouteTable({ '/exam': () => null, '/result': () => null });
+  const nav = new NavigatorState(model);
+  navigatorKey.current = nav;
+  void nav.push(generateRoute({ name: '/exam' }));
+  let now = 1_000_000;
+  const clock = { advance: (ms: number) => (now += ms) };
+  const pc = new PageController(list.length);
+  const showCard = vi.fn(AnswerCardUtils.showCard);
+  const controller = new ExamPanelController(
+    nav.contextFor(nav.top),
+    pc,
+    { e_code: 'E1', e_type: 6, list, ...session },
+    startTime,
+    { showCard, now: () => now },
+  );
+  const names = () => nav.entries.map((e) => e.settings.name);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { nav, pc, controller, showCard, clock, names, settle };
+}
+
+function postsOf(act: string) {
+  return post.mock.calls.filter((c) => c[1].act === act).map((c) => c[1]);
+}
+
+beforeEach(() => {
+  resetNavigationForTests();
+  post.mockReset();
+  post.mockResolvedValue({ code: 1 });
+});
+
+describe('listeners and write-back', () => {
+  it('notify runs the callback under the number; a later one replaces it', () => {
+    const { controller } = setup(questions(2));
+    const first = vi.fn();
+    const second = vi.fn();
+    controller.addListner(1, first);
+    controller.addListner(1, second);
+    controller.notify(1);
+    controller.notify(2);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('updateData writes a record back only at its _index', () => {
+    const list = questions(5);
+    const { controller } = setup(list);
+    const before = [...list];
+    controller.updateData({ topic_id: 1 });
+    controller.updateData({ topic_id: 2, _index: -1 });
+    controller.updateData({ topic_id: 3, _index: 'x' });
+    controller.updateData({ topic_id: 4, _index: 99 });
+    expect(list).toEqual(before);
+    const replacement = { topic_id: 9, _index: 3 };
+    controller.updateData(replacement);
+    expect(list[3]).toBe(replacement);
+  });
+
+  it('numbers the question views from 1', () => {
+    const { controller } = setup(questions(3));
+    expect([controller.nextQuestionNumber(), controller.nextQuestionNumber()]).toEqual([1, 2]);
+    expect(controller.questionCounter).toBe(2);
+  });
+});
+
+describe('single answer', () => {
+  it('posts the one answer with page_number and the record as it is', () => {
+    const list = questions(3);
+    list[1].my_options = [22];
+    const { controller } = setup(list);
+    controller.sumbitSingleItem(1);
+    expect(post).toHaveBeenCalledWith(
+      'api/exercise_v2.php',
+      {
+        act: 'single_submit_answer',
+        code: 'E1',
+        page_number: '2',
+        data: '{"results":[{"topic_id":102,"options":[22]}]}',
+      },
+      expect.anything(),
+    );
+    expect(Object.keys(post.mock.calls[0][1])).toEqual(['act', 'code', 'page_number', 'data']);
+  });
+
+  it('sends nothing for a session without e_code', () => {
+    const { controller } = setup(questions(2), { e_code: undefined });
+    controller.sumbitSingleItem(0);
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('advance after an answer', () => {
+  it.each([
+    ['practice', false, 0, 0, false],
+    ['mock', true, 0, 1, false],
+    ['practice on the last page', false, 2, 2, true],
+    ['mock on the last page', true, 2, 2, true],
+  ])('%s', (_name, mock, from, to, card) => {
+    const { controller, pc, showCard } = setup(questions(3));
+    if (mock) controller.setMockMode();
+    pc.jumpTo(from);
+    controller.advanceAfterAnswer();
+    expect(pc.index).toBe(to);
+    expect(showCard).toHaveBeenCalledTimes(card ? 1 : 0);
+  });
+});
+
+describe('paper submission', () => {
+  function fiveQuestions() {
+    return [
+      question(1, { mine: [12] }),
+      question(2, { mine: [22] }),
+      question(3, { mine: [31] }),
+      question(4, { ctype: 1 }),
+      question(5, { ctype: 1, mine: [] }),
+    ];
+  }
+
+  it('asks before submitting unanswered questions; "确认" submits the answered ones and the result replaces the exam page', async () => {
+    const { nav, controller, names, settle } = setup(fiveQuestions());
+    controller.showAnswerCard();
+    expect(names()).toEqual(['/exam', ANSWER_CARD_ROUTE]);
+    await controller.onCardSubmit();
+    expect(postsOf('finish')).toHaveLength(0);
+    expect(names()).toEqual(['/exam', ANSWER_CARD_ROUTE, 'dialog:confirm']);
+    expect(nav.top?.spec.build).toBeDefined();
+
+    nav.removeRoute(nav.top!, 'ok');
+    await settle();
+    const [form] = postsOf('finish');
+    expect(Object.keys(form)).toEqual(['act', 'time', 'code', 'data']);
+    expect(JSON.parse(form.data).results.map((r: { topic_id: number }) => r.topic_id)).toEqual([
+      101, 102, 103,
+    ]);
+    await settle();
+    expect(names()).toEqual(['/result']);
+    expect(nav.top?.settings.arguments).toEqual({ e_code: 'E1', e_type: 6 });
+  });
+
+  it('"取消" only closes the dialog', async () => {
+    const { nav, controller, names, settle } = setup(fiveQuestions());
+    controller.showAnswerCard();
+    await controller.onCardSubmit();
+    nav.removeRoute(nav.top!, 'cancel');
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/exam', ANSWER_CARD_ROUTE]);
+  });
+
+  it('with every question answered it posts at once and the result replaces the card, above the exam page', async () => {
+    const list = questions(3).map((q, i) => ({ ...q, my_options: [i] }));
+    const { controller, names } = setup(list, { e_type: undefined });
+    controller.showAnswerCard();
+    await controller.submitPaper();
+    expect(names()).toEqual(['/exam', '/result']);
+    expect(postsOf('finish')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no result', null],
+    ['a code other than 1', { code: 0, msg: '提交失败' }],
+  ])('a failed finish (%s) leaves the card open', async (_name, result) => {
+    post.mockResolvedValue(result);
+    const list = questions(2).map((q) => ({ ...q, my_options: [1] }));
+    const { controller, names } = setup(list);
+    controller.showAnswerCard();
+    await controller.submitPaper();
+    expect(names()).toEqual(['/exam', ANSWER_CARD_ROUTE]);
+  });
+
+  it('a finish result without e_type in the session opens "/result" with e_type 1', async () => {
+    const list = questions(1).map((q) => ({ ...q, my_options: [1] }));
+    const { nav, controller } = setup(list, { e_type: undefined });
+    await controller.submitPaper();
+    expect(nav.top?.settings).toMatchObject({ name: '/result', arguments: { e_code: 'E1', e_type: 1 } });
+  });
+
+  it.each([
+    ['the start time', 1_000_000 - 65_500, '78'],
+    ['the load of the session when the start time is 0', 0, '12'],
+  ])('time counts whole seconds from %s', (_name, start, seconds) => {
+    const { controller, clock } = setup(questions(1), {}, start);
+    clock.advance(12_900);
+    expect(controller.buildFinishForm().form.time).toBe(seconds);
+  });
+
+  it('a session without e_code offers no submit button and submits nothing', async () => {
+    const { controller, showCard } = setup(questions(1), { e_code: undefined });
+    controller.showAnswerCard();
+    expect(showCard.mock.calls[0][5]).toBe(true);
+    await controller.submitPaper({ force: true });
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('hands the card its colours and flags', () => {
+    const { controller, showCard } = setup(questions(1));
+    controller.setNightMode(true);
+    controller.setShowAnalysis();
+    controller.setHideSubmit();
+    controller.showAnswerCard();
+    const [, list, , , background, hideSubmit, showAnalysis, text] = showCard.mock.calls[0];
+    expect(list).toBe(controller.session.list);
+    expect([background, hideSubmit, showAnalysis, text]).toEqual([
+      'rgba(0, 0, 0, 0.87)',
+      true,
+      true,
+      'rgba(255, 255, 255, 0.54)',
+    ]);
+  });
+});
+
+it('the confirm text is the app text', () => {
+  expect(UNANSWERED_CONFIRM).toBe('有部分题未答，确定是否提交？');
+});

@@ -1,0 +1,236 @@
+// The per-session controller shared by the exam page, its question views, the
+// answer card and the settings panel. It lives as long as one load of the page.
+import { appLog } from '../../core/state/log';
+import { asList, safeInt, toInt, toStr } from '../../core/state/values';
+import { showConfirmDialog } from '../../core/ui/dialogs';
+import { navigateTo } from '../../core/ui/navigation';
+import type { BuildContext } from '../../core/ui/navigator';
+import { finishPaper, singleSubmitAnswer } from './examRequests';
+import type { PageController } from './pageController';
+import { type ExamSession, genAnswerResults, hasAnswer, type QuestionRecord, questionItems } from './records';
+
+export const BLACK87 = 'rgba(0, 0, 0, 0.87)';
+export const WHITE54 = 'rgba(255, 255, 255, 0.54)';
+export const WHITE = '#ffffff';
+
+export const UNANSWERED_CONFIRM = '有部分题未答，确定是否提交？';
+export const ANSWER_CARD_ROUTE = 'answer_card';
+
+export type ShowCard = (
+  context: BuildContext,
+  list: readonly unknown[],
+  onJump: (page: number) => void,
+  onSubmit: () => void,
+  background: string,
+  hideSubmit: boolean,
+  showAnalysis: boolean,
+  textColor: string,
+) => void;
+
+export interface ExamUi {
+  /** Opens the answer card sheet (`AnswerCardUtils.showCard`). */
+  showCard: ShowCard | null;
+  now: () => number;
+}
+
+function sessionCode(session: ExamSession): string {
+  try {
+    return toStr(session.e_code) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class ExamPanelController {
+  readonly listeners = new Map<number, () => void>();
+  hide_submit = false;
+  hide_my_answer = false;
+  mock = false;
+  nightMode = false;
+  questionCounter = 0;
+  fontSize = 16.0;
+  showAnalysis = false;
+  disableClick = false;
+  /** The question items, one per page. */
+  readonly pages: QuestionRecord[];
+  /** When the page loaded this session: the clock of a run without a start time. */
+  readonly loadedAt: number;
+  readonly ui: ExamUi;
+
+  constructor(
+    readonly context: BuildContext,
+    readonly pageController: PageController | null,
+    readonly session: ExamSession,
+    readonly startTime: number,
+    ui: Partial<ExamUi> = {},
+  ) {
+    this.ui = { showCard: null, now: () => Date.now(), ...ui };
+    this.loadedAt = this.ui.now();
+    this.pages = questionItems(session);
+  }
+
+  setMockMode(): void {
+    this.mock = true;
+  }
+  setHideMyAnswer(): void {
+    this.hide_my_answer = true;
+  }
+  setHideSubmit(): void {
+    this.hide_submit = true;
+  }
+  setShowAnalysis(): void {
+    this.showAnalysis = true;
+  }
+  setDisableClick(): void {
+    this.disableClick = true;
+  }
+  setNightMode(on: boolean): void {
+    this.nightMode = on;
+  }
+  setFontSize(size: number): void {
+    this.fontSize = size;
+  }
+
+  get background(): string {
+    return this.nightMode ? BLACK87 : WHITE;
+  }
+  get textColor(): string {
+    return this.nightMode ? WHITE54 : BLACK87;
+  }
+
+  /** Each question view registers its redraw under its number (spelled so). */
+  addListner(number: number, callback: () => void): void {
+    this.listeners.set(number, callback);
+  }
+
+  notify(number: number): void {
+    this.listeners.get(number)?.();
+  }
+
+  /** The question view's number: the counter after it is incremented. */
+  nextQuestionNumber(): number {
+    this.questionCounter += 1;
+    return this.questionCounter;
+  }
+
+  /** Writes the record back into `list` at its `_index`; without one nothing happens. */
+  updateData(record: QuestionRecord): void {
+    const at = safeInt(record._index, -1);
+    const list = this.session.list;
+    if (at < 0 || !Array.isArray(list) || at >= list.length) return;
+    list[at] = record;
+  }
+
+  get currentPage(): number {
+    return this.pageController?.index ?? 0;
+  }
+
+  /** After an answer: the card on the last page; in mock mode the next page slides in. */
+  advanceAfterAnswer(): void {
+    const pc = this.pageController;
+    if (!pc) return;
+    if (pc.index + 1 >= pc.length) {
+      this.showAnswerCard();
+      return;
+    }
+    if (this.mock) pc.animateTo(pc.index + 1);
+  }
+
+  /** Sends one answer in the background (spelled so); failures are the API client's to show. */
+  sumbitSingleItem(index: number): void {
+    const item = this.pages[index];
+    const code = sessionCode(this.session);
+    // An analysis bundle has no session on the server to send to.
+    if (!item || code === '') return;
+    let data: string;
+    try {
+      data = genAnswerResults([item]);
+    } catch (e) {
+      appLog(e);
+      return;
+    }
+    void singleSubmitAnswer(this.context, code, String(index + 1), data).catch(appLog);
+  }
+
+  /** Whole seconds since the start time, or since this session was loaded when there is none. */
+  elapsedSeconds(): string {
+    const from = this.startTime > 0 ? this.startTime : this.loadedAt;
+    const seconds = Math.trunc((this.ui.now() - from) / 1000);
+    return Number.isFinite(seconds) ? String(Math.max(0, seconds)) : '';
+  }
+
+  /** The "finish" form and whether some question is still unanswered. */
+  buildFinishForm(): { form: Record<string, string>; unanswered: boolean } {
+    let unanswered = false;
+    const results: QuestionRecord[] = [];
+    for (const item of this.pages) {
+      if (hasAnswer(item)) results.push(item);
+      else unanswered = true;
+    }
+    const form = {
+      act: 'finish',
+      time: this.elapsedSeconds(),
+      code: sessionCode(this.session),
+      data: genAnswerResults(results),
+    };
+    return { form, unanswered };
+  }
+
+  /** A session without `e_code` (a report's analysis) has nothing to submit. */
+  get canSubmit(): boolean {
+    return !this.hide_submit && sessionCode(this.session) !== '';
+  }
+
+  async submitPaper({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (sessionCode(this.session) === '') return;
+    const { form, unanswered } = this.buildFinishForm();
+    if (unanswered && !force) {
+      void showConfirmDialog(this.context, () => this.onConfirmUnanswered(), UNANSWERED_CONFIRM);
+      return;
+    }
+    const result = await finishPaper(this.context, form);
+    if (!result || safeInt(result.code, 0) !== 1) return;
+    navigateTo(this.context, '/result', {
+      arguments: { e_code: this.session.e_code, e_type: safeInt(this.session.e_type, 1) },
+      replace: true,
+    });
+  }
+
+  /** "确认" of the unanswered confirm: submit anyway, and close the card under the dialog. */
+  onConfirmUnanswered(): void {
+    void this.submitPaper({ force: true });
+    const nav = this.context.navigator;
+    const top = nav?.top;
+    if (nav && top?.settings.name === ANSWER_CARD_ROUTE) nav.removeRoute(top);
+  }
+
+  showAnswerCard(): void {
+    this.ui.showCard?.(
+      this.context,
+      asList(this.session.list),
+      (page) => this.onCardJump(page),
+      () => this.onCardSubmit(),
+      this.background,
+      !this.canSubmit,
+      this.showAnalysis,
+      this.textColor,
+    );
+  }
+
+  onCardJump(page: number): void {
+    this.pageController?.animateTo(page);
+  }
+
+  onCardSubmit(): void {
+    void this.submitPaper();
+  }
+}
+
+/** `toInt` of a session flag's source value for the page count; absent gives 0. */
+export function pageCountOf(session: ExamSession): number {
+  try {
+    return Math.max(0, toInt(session.all_count, 0));
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,172 @@
+// The question view: type, favourite, number, source, stem, options, the
+// multiple-choice submit and, once answered (or in analysis), the answer row
+// and the explanation. Its rules live in examPanel.ts.
+import { memo } from 'preact/compat';
+import { useReducer, useState } from 'preact/hooks';
+import { asList, isEmptyValue, isMap, safeInt } from '../../core/state/values';
+import { AssetIcon } from './AssetIcon';
+import { GREEN, RED } from './answerCard';
+import { type ExamPanel, ExamPanelState, optionIdOf, randomOrderOn } from './examPanel';
+
+const FAV_RED = '#F44336';
+const GREY = '#9E9E9E';
+
+function firstImage(list: unknown): string | null {
+  const first = asList(list)[0];
+  if (!isMap(first) || typeof first.img_src !== 'string' || first.img_src === '') return null;
+  return first.img_src;
+}
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function Heart({ on }: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.3 3.1 4.5 6.8 4.5c2.1 0 3.6 1.2 4.4 2.5h1.6c.8-1.3 2.3-2.5 4.4-2.5 3.7 0 5.9 3.8 4.4 7.3C19.5 16.4 12 21 12 21z"
+        fill={on ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        stroke-width="1.8"
+      />
+    </svg>
+  );
+}
+
+function ResultMark({ correct }: { correct: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" class="exam-result-mark">
+      <circle cx="12" cy="12" r="10" fill={correct ? GREEN : RED} />
+      <path
+        d={correct ? 'M7 12.5l3.2 3.2L17 9' : 'M8 8l8 8M16 8l-8 8'}
+        stroke="#fff"
+        stroke-width="2.2"
+        fill="none"
+        stroke-linecap="round"
+      />
+    </svg>
+  );
+}
+
+export interface ExamPanelViewProps {
+  panel: ExamPanel;
+  /** Passed so that a redraw of the page reaches the pages drawn beside the one on screen. */
+  fontSize: number;
+  night: boolean;
+  randomOn: boolean;
+}
+
+function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const s = new ExamPanelState(panel, () => bump(0));
+    s.onInit();
+    return s;
+  });
+  const c = panel.controller;
+  const record = panel.record;
+  const background = c.background;
+  const color = c.textColor;
+  const fontSize = `${c.fontSize}px`;
+  const analysis = panel.analysisShown;
+  if (analysis) state.genAnswerAsString();
+  const randomOn = randomOrderOn(c.context.appModel);
+  const options = asList(record.option);
+  const order = panel.displayOrder(randomOn);
+  const stemImage = safeInt(record.text_has_img, 0) === 1 ? firstImage(record.topic_img) : null;
+  const rightIds = new Set(asList(record.right_option_id).map(text));
+  const multiAction = panel.multiChanged ? state.multiSubmitAction() : null;
+
+  return (
+    <div class="exam-panel" style={{ background, color }} data-testid={`question ${panel.exam_panel_id}`}>
+      <div class="exam-panel-header">
+        <span class="exam-type">{text(record.extra_type)}</span>
+        <button
+          class="exam-fav"
+          aria-label={record.fav === true ? '取消收藏' : '收藏'}
+          aria-pressed={record.fav === true}
+          style={{ color: record.fav === true ? FAV_RED : GREY }}
+          onClick={() => state.toggleFavorite()}
+        >
+          <Heart on={record.fav === true} />
+        </button>
+        <span class="exam-number">{`${panel.exam_panel_id}/${c.questionCounter}`}</span>
+      </div>
+      {!isEmptyValue(panel.examName) && (
+        <div class="exam-source">
+          <AssetIcon src="lib/imgs/tag.png" fallback="tag" />
+          <span class="exam-source-text">{text(panel.examName)}</span>
+        </div>
+      )}
+      {stemImage && <img class="exam-img" src={stemImage} alt="" />}
+      <div class="exam-stem" style={{ fontSize }}>
+        {text(record.topic)}
+      </div>
+      <div class="exam-options">
+        {order.map((pos) => {
+          const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
+          const id = optionIdOf(option);
+          const chosen = panel.chosenIds.includes(id);
+          const label = randomOn && !analysis ? '' : text(option.xuanxiang);
+          const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
+          const right = analysis && rightIds.has(text(option.option_id));
+          const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
+          return (
+            <button
+              key={pos}
+              type="button"
+              class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
+              aria-pressed={chosen}
+              data-option={text(option.xuanxiang)}
+              style={{ background, color, fontSize }}
+              onClick={() => state.onOptionTap(id)}
+            >
+              <span class="exam-option-label">{label}</span>
+              {image ? (
+                <img class="exam-img exam-option-img" src={image} alt={label} />
+              ) : (
+                <span class="exam-option-text">{text(option.text)}</span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+      {panel.multiChanged && (
+        <button class="exam-multi-submit" disabled={multiAction === null} onClick={() => multiAction?.()}>
+          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <path d="M5 12.5l4.5 4.5L19 7.5" stroke="currentColor" stroke-width="2.4" fill="none" />
+          </svg>
+          提交多选
+        </button>
+      )}
+      {analysis && (
+        <div class="exam-analysis" style={{ background, color, fontSize }}>
+          <div class="exam-answer-row">
+            {!c.hide_my_answer && (
+              <>
+                <ResultMark correct={state.correct} />
+                <span>{' 我的答案：'}</span>
+                <span class="exam-my-letters" style={{ color: state.correct ? GREEN : RED }}>
+                  {isEmptyValue(state.myLetters) ? '无' : state.myLetters}
+                </span>
+              </>
+            )}
+            <span>{'  正确答案：'}</span>
+            <span class="exam-right-letters" style={{ color: GREEN }}>
+              {state.rightLetters}
+            </span>
+          </div>
+          <div class="exam-comment">
+            <span class="exam-comment-title">解析：</span>
+            {text(record.answer_comment)}
+          </div>
+        </div>
+      )}
+      <div class="exam-panel-end" />
+    </div>
+  );
+}
+
+export const ExamPanelView = memo(ExamPanelViewInner);

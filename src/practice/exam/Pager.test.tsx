@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Pager } from './Pager';
+import { PageController } from './pageController';
+
+afterEach(cleanup);
+
+function mount(count: number, start = 0) {
+  const pc = new PageController(count);
+  pc.jumpTo(start);
+  const view = render(<Pager pc={pc} renderPage={(p) => <div>{`page ${p}`}</div>} />);
+  const pager = view.container.querySelector<HTMLElement>('.pager')!;
+  const drag = (dx: number, dy = 0) => {
+    const at = { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 300 };
+    fireEvent.pointerDown(pager, at);
+    for (let i = 1; i <= 4; i++) {
+      fireEvent.pointerMove(pager, { ...at, clientX: 200 + (dx * i) / 4, clientY: 300 + (dy * i) / 4 });
+    }
+    fireEvent.pointerUp(pager, { ...at, clientX: 200 + dx, clientY: 300 + dy });
+  };
+  const drawn = () => [...view.container.querySelectorAll('.pager-page')].map((e) => e.textContent);
+  return { pc, drag, drawn };
+}
+
+describe('pager', () => {
+  it('draws the page on screen and its neighbours only', async () => {
+    const { pc, drawn } = mount(200, 100);
+    expect(drawn()).toEqual(['page 99', 'page 100', 'page 101']);
+    await act(() => pc.animateTo(150));
+    expect(drawn()).toContain('page 150');
+    expect(drawn()).not.toContain('page 149');
+  });
+
+  it.each([
+    ['a drag to the left', -120, 0, 4],
+    ['a drag to the right', 120, 0, 2],
+    ['a touch that hardly moves', -5, 0, 3],
+    ['a vertical scroll', -20, 120, 3],
+  ])('%s from page 3', (_name, dx, dy, page) => {
+    const { pc, drag } = mount(10, 3);
+    act(() => drag(dx, dy));
+    expect(pc.index).toBe(page);
+  });
+
+  it('stays inside the pages at both ends', () => {
+    const first = mount(3, 0);
+    act(() => first.drag(150));
+    expect(first.pc.index).toBe(0);
+    cleanup();
+    const last = mount(3, 2);
+    act(() => last.drag(-150));
+    expect(last.pc.index).toBe(2);
+  });
+});

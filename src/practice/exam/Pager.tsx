@@ -1,0 +1,201 @@
+// A native-feeling pager: the track follows the finger, a release snaps to the
+// nearest page (or the next one on a fling), and page changes from buttons or
+// the answer card slide on the ease curve. Only the pages next to the one on
+// screen are drawn, so a paper of 200 questions costs what one of 3 does.
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { EASE_CURVE, type PageChange, type PageController } from './pageController';
+
+const EDGE = 24;
+const SLOP = 8;
+const FLING_SPEED = 0.3; // px per ms
+
+interface Drag {
+  id: number;
+  x0: number;
+  y0: number;
+  t0: number;
+  dx: number;
+  horizontal: boolean | null;
+}
+
+function slotTransform(slot: number, px = 0): string {
+  return px ? `translateX(calc(${-slot * 100}% + ${px}px))` : `translateX(${-slot * 100}%)`;
+}
+
+export function Pager({
+  pc,
+  renderPage,
+}: {
+  pc: PageController;
+  renderPage: (page: number) => ComponentChildren;
+}) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const track = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // The change being animated; a jump of more than one page slides the old page in from next door.
+  const anim = useRef<(PageChange & { started: boolean; dragPx: number }) | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const releasedPx = useRef(0);
+  const suppressClick = useRef(false);
+  const settling = useRef(false);
+
+  useLayoutEffect(
+    () =>
+      pc.attachView((change) => {
+        anim.current = change.duration > 0 ? { ...change, started: false, dragPx: releasedPx.current } : null;
+        releasedPx.current = 0;
+        bump(0);
+      }),
+    [pc],
+  );
+
+  const index = pc.index;
+  const a = anim.current;
+  const far = a && Math.abs(a.to - a.from) > 1;
+  const fromSlot = a ? (far ? a.to - Math.sign(a.to - a.from) : a.from) : index;
+
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    const cur = anim.current;
+    if (!cur) {
+      // A redraw during a drag (the clock ticks every second) must not pull the track back.
+      if (drag.current?.horizontal || settling.current) return;
+      el.style.transition = 'none';
+      el.style.transform = slotTransform(index);
+      return;
+    }
+    if (cur.started) return;
+    cur.started = true;
+    el.style.transition = 'none';
+    el.style.transform = slotTransform(fromSlot, cur.dragPx);
+    void el.offsetWidth; // commit the start position before the transition
+    el.style.transition = `transform ${cur.duration}ms ${EASE_CURVE}`;
+    el.style.transform = slotTransform(cur.to);
+    const done = () => {
+      if (anim.current !== cur) return;
+      anim.current = null;
+      bump(0);
+    };
+    el.addEventListener('transitionend', done, { once: true });
+    // transitionend does not fire when the page is hidden or the element is gone.
+    setTimeout(done, cur.duration + 50);
+  });
+
+  const slots = new Map<number, number>(); // slot → page drawn there
+  for (const p of [index - 1, index, index + 1]) if (p >= 0 && p < pc.length) slots.set(p, p);
+  if (a && a.from !== index && a.from >= 0 && a.from < pc.length) slots.set(fromSlot, a.from);
+
+  const settle = (px: number) => {
+    const el = track.current;
+    if (!el) return;
+    el.style.transition = px ? 'none' : `transform 200ms ${EASE_CURVE}`;
+    el.style.transform = slotTransform(index, px);
+    if (px) return;
+    settling.current = true;
+    setTimeout(() => {
+      settling.current = false;
+    }, 220);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const left = box.current?.getBoundingClientRect().left ?? 0;
+    // A touch at the left edge belongs to the route's swipe-back.
+    if (e.clientX - left <= EDGE && e.pointerType !== 'mouse') return;
+    if (anim.current) {
+      // Catching a sliding page: it lands at once and the finger takes over from there.
+      anim.current = null;
+      const el = track.current;
+      if (el) {
+        el.style.transition = 'none';
+        el.style.transform = slotTransform(index);
+      }
+      bump(0);
+    }
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      dx: 0,
+      horizontal: null,
+    };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (d.horizontal === null) {
+      if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
+        d.horizontal = true;
+        suppressClick.current = true;
+        try {
+          (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+        } catch {
+          // capture is a nicety: the moves still arrive while the finger stays on the pager
+        }
+      } else if (Math.abs(dy) > SLOP) {
+        d.horizontal = false;
+      }
+    }
+    if (!d.horizontal) return;
+    const atEdge = (index === 0 && dx > 0) || (index === pc.length - 1 && dx < 0);
+    d.dx = atEdge ? dx * 0.35 : dx;
+    settle(d.dx || 0.001);
+  };
+
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.horizontal) return;
+    const width = box.current?.clientWidth || 1;
+    const speed = d.dx / Math.max(1, e.timeStamp - d.t0);
+    let target = index;
+    if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -SLOP)) && index + 1 < pc.length) target++;
+    else if ((d.dx > width / 2 || (speed > FLING_SPEED && d.dx > SLOP)) && index > 0) target--;
+    if (target === index || e.type === 'pointercancel') {
+      settle(0);
+      return;
+    }
+    releasedPx.current = d.dx;
+    pc.animateTo(target);
+  };
+
+  return (
+    <div
+      ref={box}
+      class="pager"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
+      <div ref={track} class="pager-track">
+        {[...slots.entries()].map(([slot, page]) => (
+          <div
+            key={page}
+            class="pager-page"
+            data-page={page}
+            data-current={page === index ? '1' : undefined}
+            style={{ left: `${slot * 100}%` }}
+          >
+            {renderPage(page)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,220 @@
+// Route "/result": the report of a submitted run, with its knowledge points and
+// answer card, and the ways back into the questions in analysis mode.
+import './report.css';
+import { safeInt, toStr } from '../../core/state/values';
+import { AppBar } from '../../core/ui/AppBar';
+import { navigateTo } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { showContextToast } from '../../core/ui/toast';
+import {
+  type AnalysisKind,
+  buildAnalysisBundle,
+  cellGroups,
+  INITIAL_FIELDS,
+  MOCK_TYPE,
+  pointGroups,
+  type ReportData,
+  type ReportFields,
+  readReport,
+  reportAct,
+  sharedPkScore,
+  shareTarget,
+} from './report';
+import { loadRecordAnalysis, shareScoreHref } from './reportRequests';
+import { openScoreShareSheet } from './scoreShare';
+
+const NO_LIST = '暂无可查看的题目';
+
+function Mark() {
+  return <span class="report-mark" />;
+}
+
+export default class ResultReportPage extends PageStateBase {
+  fields: ReportFields = INITIAL_FIELDS;
+  sessionCode = '';
+  sessionType = 1;
+  report: ReportData | null = null;
+
+  firstBuild(settings: RouteSettings): void {
+    const args = (settings.arguments ?? {}) as Record<string, unknown>;
+    try {
+      this.sessionCode = toStr(args.e_code) ?? '';
+    } catch {
+      this.sessionCode = '';
+    }
+    this.sessionType = safeInt(args.e_type, -1);
+    void this.loadReport();
+  }
+
+  async loadReport(): Promise<void> {
+    const result = await loadRecordAnalysis(this.context, reportAct(this.sessionType), this.sessionCode);
+    if (!result || !this.mounted) return;
+    this.report = result;
+    this.fields = readReport(result, this.sessionType, this.fields);
+    this.redraw();
+  }
+
+  private openAnalysis(kind: AnalysisKind, ids?: unknown): void {
+    const bundle = buildAnalysisBundle(this.report, kind, ids);
+    if (!bundle) {
+      showContextToast(NO_LIST, this.context, { position: 1 });
+      return;
+    }
+    navigateTo(this.context, '/exam', { arguments: bundle });
+  }
+
+  openAnalysisAt(ids: unknown): void {
+    this.openAnalysis('cell', ids);
+  }
+
+  openAllAnalysis = (): void => this.openAnalysis('all');
+
+  openWrongAnalysis = (): void => this.openAnalysis('wrong');
+
+  shareScore = async (): Promise<void> => {
+    const result = await shareScoreHref(
+      this.context,
+      sharedPkScore(this.report),
+      this.sessionCode,
+      String(this.sessionType),
+    );
+    const target = result && safeInt(result.code, 0) === 1 ? shareTarget(result) : null;
+    if (!target) {
+      showContextToast('分享失败，请稍后重试', this.context);
+      return;
+    }
+    openScoreShareSheet(this.context, target.title, target.href);
+  };
+
+  buildScoreHeader() {
+    if (this.sessionType !== MOCK_TYPE) return null;
+    const f = this.fields;
+    return (
+      <section class="report-box report-score">
+        <div class="report-pk">
+          <span class="report-pk-score">{f.pkScore}</span>分
+        </div>
+        <div class="report-score-cols">
+          <div>
+            <div class="report-score-value">{f.highScore}</div>
+            <div class="report-score-label">全网最高分</div>
+          </div>
+          <div>
+            <div class="report-score-value">{f.allScore}</div>
+            <div class="report-score-label">全网平均分</div>
+          </div>
+          <div>
+            <div class="report-score-value">{`${f.jibai}%`}</div>
+            <div class="report-score-label">击败其他人</div>
+          </div>
+        </div>
+      </section>
+    );
+  }
+
+  buildKnowledgePoints() {
+    const groups = pointGroups(this.fields.groups);
+    return (
+      <section class="report-box report-points">
+        {this.fields.testText !== '' && <div class="report-test-info">{this.fields.testText}</div>}
+        <h2 class="report-heading">涉及考点</h2>
+        {groups.map((g, i) => (
+          <div key={i} class={`report-group${i > 0 ? ' spaced' : ''}`}>
+            <div class="report-group-title">
+              <Mark />
+              {g.title}
+            </div>
+            {g.points.length > 0 && (
+              <div class="report-chips">
+                {g.points.map((p, j) => (
+                  <span key={j} class={`report-point ${p.mastered ? 'mastered' : 'missed'}`}>
+                    {p.name}
+                  </span>
+                ))}
+              </div>
+            )}
+          </div>
+        ))}
+      </section>
+    );
+  }
+
+  buildReportAnswerCard() {
+    const groups = cellGroups(this.fields.groups);
+    return (
+      <section class="report-box report-card">
+        <h2 class="report-heading">答题卡</h2>
+        {groups.map((g, i) => (
+          <div key={i} class="report-group">
+            <div class="report-group-title">
+              <Mark />
+              {g.title}
+            </div>
+            {g.cells.length > 0 && (
+              <div class="report-cells">
+                {g.cells.map((cell, j) => (
+                  <button
+                    key={j}
+                    class={`report-cell ${cell.right ? 'right' : 'wrong'}`}
+                    onClick={() => this.openAnalysisAt(cell.ids)}
+                  >
+                    {cell.label}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+        ))}
+      </section>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <div class="page report-page">
+        <AppBar title="答题报告" context={context} />
+        <div class="page-body report-body">
+          {this.buildScoreHeader()}
+          {this.buildKnowledgePoints()}
+          {this.buildReportAnswerCard()}
+        </div>
+        <div class="report-bottom-bar">
+          <button onClick={this.openAllAnalysis}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M5 3h11l3 3v15H5zM8 9h8M8 13h8M8 17h5"
+                stroke="currentColor"
+                stroke-width="1.8"
+                fill="none"
+              />
+            </svg>
+            全部解析
+          </button>
+          <button onClick={() => void this.shareScore()}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M18 8a3 3 0 1 0-2.8-4M6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm12 6a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 10.5l6.8-4M8.6 13.5l6.8 4"
+                stroke="currentColor"
+                stroke-width="1.8"
+                fill="none"
+              />
+            </svg>
+            分享战绩
+          </button>
+          <button onClick={this.openWrongAnalysis}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M12 3 2 21h20zM12 10v5M12 17.5v.5"
+                stroke="currentColor"
+                stroke-width="1.8"
+                fill="none"
+              />
+            </svg>
+            错题解析
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
