@@ -86,6 +86,8 @@ export const settings = {
   smsDigestPos: digestPos(pick('VITE_SMS_DIGEST_POS', '9')),
   /** Written to `_checkd_guide` when the guide is left. */
   guideDoneValue: pick('VITE_GUIDE_DONE_VALUE', 'guide_done_v1'),
+  /** The customer-service WeChat account id, offered in the feedback sheet. */
+  serviceWechatId: pick('VITE_SERVICE_WECHAT_ID', 'qingheyun_kefu'),
   /** Stand-in for the Android manifest meta-data in the web build. */
   manifestMetaData: {
     UMENG_CHANNEL: pick('VITE_UMENG_CHANNEL', 'web'),

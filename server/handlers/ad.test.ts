@@ -24,7 +24,7 @@ describe('api/ad.php', () => {
     const result = JSON.parse((await get(`api/ad.php?act=${act}&session_id=&platform=android`)).body);
     expect(result.code).toBe(1);
     expect(result.push).toMatchObject({ ad_ver: version, page: '*', action: 'show_alert' });
-    expect(result.push.img_path).toMatch(/^\/lib\/imgs\/ads\//);
+    expect(result.push.img_path).toMatch(/^\/media\/home\/(start|pop)-ad\.png$/);
   });
 
   it('comes back from a reset after a change', async () => {

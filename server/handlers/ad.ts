@@ -1,6 +1,5 @@
 // "api/ad.php": one start ad and one pop-up ad, each of one version. Their
-// images are files of the built app, named by paths that the app reads
-// against the API host.
+// images are fixture media, named by paths that the app reads against the API host.
 import { addSeeder } from '../state';
 import { ok, registerHandler } from './index';
 
@@ -11,7 +10,7 @@ export interface AdData {
 
 export const startAdFixture = {
   ad_ver: 'start-2026-01',
-  img_path: '/lib/imgs/ads/start_ad.jpg',
+  img_path: '/media/home/start-ad.png',
   bg_color: [43, 133, 228],
   pos: 0,
   btn_top: 80,
@@ -23,7 +22,7 @@ export const startAdFixture = {
 
 export const popAdFixture = {
   ad_ver: 'pop-2026-01',
-  img_path: '/lib/imgs/ads/pop_ad.png',
+  img_path: '/media/home/pop-ad.png',
   click_close: 0,
   page: '*',
   action: 'show_alert',

@@ -3,6 +3,7 @@ import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
 import { navigateTo } from '../core/ui/navigation';
 import { platform } from '../platform/registry';
+import './ads';
 import { MyApp } from './MyApp';
 import { prepareStart } from './startup';
 

@@ -1,5 +1,11 @@
 // One registry of platform adapters. The web build plays the Android role
 // wherever a rule says "Android / every other platform"; tests can set 'ios'.
+
+import { type ApkUpdater, webApkUpdater } from './apkUpdater';
+import { type ClipboardService, capacitorClipboard } from './clipboard';
+import { type ImagePicker, webImagePicker } from './imagePicker';
+import { type TextScale, webTextScale } from './textScale';
+import { standInTracking, type TrackingPermission } from './tracking';
 import type {
   Analytics,
   DeepLinks,
@@ -10,6 +16,7 @@ import type {
   ManifestMetaData,
   PlatformOs,
 } from './types';
+import { type UrlLauncher, webUrlLauncher } from './urlLauncher';
 import {
   fetchTransport,
   memoryKeyValueStore,
@@ -20,6 +27,8 @@ import {
   webKeyValueStore,
   webLifecycle,
 } from './web';
+import { iframeWebView, type WebViewAdapter } from './webView';
+import { standInWechat, type WechatSdk } from './wechat';
 
 export interface Platform {
   os: PlatformOs;
@@ -32,6 +41,14 @@ export interface Platform {
   analytics: Analytics;
   manifest: ManifestMetaData;
   http: HttpTransport;
+  imagePicker: ImagePicker;
+  tracking: TrackingPermission;
+  urlLauncher: UrlLauncher;
+  webView: WebViewAdapter;
+  wechat: WechatSdk;
+  apkUpdater: ApkUpdater;
+  clipboard: ClipboardService;
+  textScale: TextScale;
   [extra: string]: unknown;
 }
 
@@ -55,6 +72,14 @@ function defaults(): Platform {
     analytics: standInAnalytics(),
     manifest: standInManifest(),
     http: fetchTransport(),
+    imagePicker: webImagePicker(),
+    tracking: standInTracking(),
+    urlLauncher: webUrlLauncher(),
+    webView: iframeWebView(),
+    wechat: standInWechat(),
+    apkUpdater: webApkUpdater(),
+    clipboard: capacitorClipboard(),
+    textScale: webTextScale(),
   };
 }
 

@@ -8,7 +8,9 @@ import { isEmptyValue, isMap, toStr } from '../state/values';
 import { showAlertDialog, showConfirmDialog } from './dialogs';
 import { hasRoute, LOGIN_PROMPT, navigateTo, noLoginRoutes, UPGRADE_TOAST } from './navigation';
 import { type BuildContext, resolveContext } from './navigator';
+import { shareToFriendAction, shareToTimelineAction, wechatKit } from './shareSheet';
 import { showContextToast, showToast } from './toast';
+import { showUpdateDialog } from './updateDialog';
 
 function argumentMap(args: unknown): Record<string, unknown> {
   if (!isMap(args)) throw new TypeError('the command arguments are not a map');
@@ -23,6 +25,18 @@ async function openUri(args: unknown): Promise<void> {
   else appLog(`cannot open ${uri}`);
 }
 
+function launchMiniProgram(context: BuildContext | null, args: unknown): void {
+  showContextToast('正在打开小程序...', context, { position: 0, duration: 1 });
+  const { wechat_appid: appId, userName, path } = argumentMap(args);
+  if (typeof userName !== 'string') throw new TypeError('miniprog: userName is not text');
+  if (appId != null && typeof appId !== 'string') throw new TypeError('miniprog: wechat_appid is not text');
+  if (path != null && typeof path !== 'string') throw new TypeError('miniprog: path is not text');
+  const request = { userName, miniProgramType: 0, ...(typeof path === 'string' ? { path } : {}) };
+  void wechatKit(typeof appId === 'string' ? appId : null)
+    .launchMiniProgram(request)
+    .catch(appLog);
+}
+
 function runAction(context: BuildContext | null, action: unknown, args: unknown): void {
   switch (action) {
     case 'open_uri':
@@ -34,10 +48,18 @@ function runAction(context: BuildContext | null, action: unknown, args: unknown)
       break;
     }
     case 'miniprog':
-    case 'new_version':
+      launchMiniProgram(context, args);
+      break;
+    case 'new_version': {
+      const { title, content, url } = argumentMap(args);
+      void showUpdateDialog(context, title, content, url).catch(appLog);
+      break;
+    }
     case 'share_to_friend':
+      void shareToFriendAction(context, args).catch(appLog);
+      break;
     case 'share_to_timeline':
-      // These join with the sharing and app-update services.
+      void shareToTimelineAction(context, args).catch(appLog);
       break;
     default:
       break;
