@@ -14,6 +14,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Config, checkConfig, distIsBuilt, loadConfig } from './config';
+import { registerFixtureMedia } from './fixtures/mediaRoute';
 import {
   type ApiRequest,
   type ApiResult,
@@ -30,7 +31,6 @@ import { type LoggedRequest, RequestLog } from './log';
 import { decryptRequestData, encryptAesX, parseFormBody, scrambleBody } from './protocol';
 import { parseScenario, type Scenario, ScenarioBook } from './scenarios';
 import { resetState, type ServerState, seed } from './state';
-import { registerFixtureMedia } from './fixtures/mediaRoute';
 import { eraseAccountPage, notBuiltPage } from './web/pages';
 
 export interface StandIn {

@@ -1,6 +1,6 @@
 import { AppBar } from '../core/ui/AppBar';
-import { logoutAction, logoutRowTexts } from '../core/ui/account/logout';
-import { type ReminderQrHolder, showStudyReminderBinding } from '../core/ui/account/studyReminder';
+import { logoutAction, logoutRowTexts } from '../core/ui/membership/logout';
+import { type ReminderQrHolder, showStudyReminderBinding } from '../core/ui/membership/studyReminder';
 import type { BuildContext } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 
