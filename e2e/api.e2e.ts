@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { noAds, pref, presetPrefs, resetStandIn, startAsMember, topRoute } from './helpers';
 
 // The app's requests here come from deep links, which post to api/scheme_callback.php;
 // a scenario makes that endpoint answer whatever the case needs.
@@ -52,6 +52,8 @@ test('a -2000 command with confirm 1 asks first and opens its page on "确认"',
 });
 
 test('a deep link opens the page that the server names, at start and later', async ({ page }) => {
+  await noAds(page);
+  await startAsMember(page);
   await page.goto(startWith('lorix://open/test'));
   await expect(page.getByRole('status').filter({ hasText: '处理请求中...' })).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/test');

@@ -2,20 +2,11 @@
 // build reads `?link=` at start, the stand-in's scheme callback answers with
 // the "/exam" command and its start keys.
 import { expect, type Page, test } from '@playwright/test';
-import { presetPrefs, resetStandIn, topRoute } from './helpers';
+import { memberToken, presetPrefs, resetStandIn, topRoute } from './helpers';
 
-const demo = { mobile: '13800138000', psw: 'lorix123' };
 const pharmacology = '12';
 const chapterLink = 'lorix://open/exam?type=zj&chapter_id=1210&section_id=12111&load_all=1&knowledge=1';
 const paperLink = 'lorix://open/exam?type=mock&group_id=1201';
-
-/** A member session from the stand-in, as the login page would have stored it. */
-async function memberToken(page: Page): Promise<string> {
-  const res = await page.request.post('/app/weex/api/member.php', { form: { act: 'login', ...demo } });
-  const body = await res.json();
-  expect(body.code).toBe(1);
-  return body.session_id as string;
-}
 
 async function openFromLink(page: Page, link: string): Promise<void> {
   await presetPrefs(page, {

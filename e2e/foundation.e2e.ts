@@ -37,9 +37,10 @@ test('first start asks for consent, then opens the login route; a reload starts 
   );
   expect(calls).toContain('initCommon');
 
+  // A reload starts at "/", whose gate sends a user without a session on to "/login".
   await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('.consent-panel')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 });
 
 test('a stored "0" counts as not agreed', async ({ page }) => {
@@ -50,9 +51,9 @@ test('a stored "0" counts as not agreed', async ({ page }) => {
 
 test.describe('shared dialogs and toasts', () => {
   test.beforeEach(async ({ page }) => {
-    await presetPrefs(page, { _agree_privacy: '1', session_id: 'e2e-token' });
+    await presetPrefs(page, { _agree_privacy: '1' });
     await page.goto('/');
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
     await page.evaluate(() => (window as any).__lorixTest.appModel.putValue('is_login', '1'));
     await openRoute(page, '/__toolkit');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/__toolkit');
@@ -105,6 +106,6 @@ test.describe('shared dialogs and toasts', () => {
     // One toast at a time: the last replaced the others.
     await expect(page.getByRole('status')).toHaveCount(1);
     await page.goBack();
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   });
 });

@@ -6,12 +6,20 @@ export async function resetStandIn(page: Page): Promise<void> {
 }
 
 /** Preferences the app finds at start (stored under the web store's "lorix." prefix). */
+let presets = 0;
+
+/** Later presets win; a reload keeps what the app stored since. */
 export async function presetPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('lorix.preset')) return;
-    sessionStorage.setItem('lorix.preset', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`lorix.${k}`, v);
-  }, prefs);
+  presets += 1;
+  await page.addInitScript(
+    ([p, id]) => {
+      const mark = `lorix.preset.${id}`;
+      if (sessionStorage.getItem(mark)) return;
+      sessionStorage.setItem(mark, '1');
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`lorix.${k}`, v);
+    },
+    [prefs, presets] as const,
+  );
 }
 
 export function topRoute(page: Page) {
@@ -25,4 +33,24 @@ export async function openRoute(page: Page, route: string, args?: unknown): Prom
 
 export async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`lorix.${k}`), key);
+}
+
+export const demoMember = { mobile: '13800138000', psw: 'lorix123' };
+
+/** A member session from the stand-in, as the login page would have stored it. */
+export async function memberToken(page: Page): Promise<string> {
+  const res = await page.request.post('/app/weex/api/member.php', { form: { act: 'login', ...demoMember } });
+  const body = await res.json();
+  if (body.code !== 1) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+  return body.session_id as string;
+}
+
+/** Keeps the pop-up ad from covering the page under test. */
+export async function noAds(page: Page): Promise<void> {
+  await page.request.post('/__stand/scenario', { data: { endpoint: 'api/ad.php', result: { code: 1 } } });
+}
+
+/** A member with a chosen subject lands on the study home. */
+export async function startAsMember(page: Page, subject = '12'): Promise<void> {
+  await presetPrefs(page, { _agree_privacy: '1', session_id: await memberToken(page), app_is_yao: subject });
 }

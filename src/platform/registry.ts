@@ -4,6 +4,8 @@
 import { type ApkUpdater, webApkUpdater } from './apkUpdater';
 import { type ClipboardService, capacitorClipboard } from './clipboard';
 import { type ImagePicker, webImagePicker } from './imagePicker';
+import { type DownloadCache, type PdfRenderer, pdfJsRenderer, webDownloadCache } from './pdf';
+import { type ScreenService, webScreen } from './screen';
 import { type TextScale, webTextScale } from './textScale';
 import { standInTracking, type TrackingPermission } from './tracking';
 import type {
@@ -17,6 +19,7 @@ import type {
   PlatformOs,
 } from './types';
 import { type UrlLauncher, webUrlLauncher } from './urlLauncher';
+import { htmlVideo, type VideoService } from './video';
 import {
   fetchTransport,
   memoryKeyValueStore,
@@ -29,6 +32,7 @@ import {
 } from './web';
 import { iframeWebView, type WebViewAdapter } from './webView';
 import { standInWechat, type WechatSdk } from './wechat';
+import { type WindowMetrics, webWindowMetrics } from './windowMetrics';
 
 export interface Platform {
   os: PlatformOs;
@@ -49,6 +53,11 @@ export interface Platform {
   apkUpdater: ApkUpdater;
   clipboard: ClipboardService;
   textScale: TextScale;
+  windowMetrics: WindowMetrics;
+  video: VideoService;
+  screen: ScreenService;
+  pdf: PdfRenderer;
+  downloads: DownloadCache;
   [extra: string]: unknown;
 }
 
@@ -80,6 +89,11 @@ function defaults(): Platform {
     apkUpdater: webApkUpdater(),
     clipboard: capacitorClipboard(),
     textScale: webTextScale(),
+    windowMetrics: webWindowMetrics(),
+    video: htmlVideo(),
+    screen: webScreen(),
+    pdf: pdfJsRenderer(),
+    downloads: webDownloadCache(),
   };
 }
 

@@ -1,0 +1,174 @@
+// Route "/category": the choice of the exam subject the whole app works on,
+// stored in the preference `app_is_yao`. Its texts keep their design sizes
+// whatever the system's text size.
+import './category.css';
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { appLog } from '../../core/state/log';
+import { getPref, setPref } from '../../core/state/prefs';
+import { toStr } from '../../core/state/values';
+import { AppBar } from '../../core/ui/AppBar';
+import { showOptionPicker } from '../../core/ui/dialogs';
+import { doubleBackToExit, goBackOrHome, navigateTo } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { showContextToast } from '../../core/ui/toast';
+import { listCategories } from './categoryRequests';
+import { buildCards, categoryRowTap, type Entry, pageTitle, storedSubjectId } from './subjectRules';
+
+export const DATA_ERROR_TOAST = '数据错误，请稍后重试~';
+export const LOADING_SUBJECT_TOAST = '加载科目数据中...';
+
+/** A card whose body opens and closes on a tap on its header; the body slides and fades in. */
+export function ExpandablePanel({
+  header,
+  bodyItems,
+  initiallyExpanded,
+}: {
+  header: ComponentChildren;
+  bodyItems: ComponentChildren[];
+  initiallyExpanded: boolean;
+}) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const onCategoryCardToggle = () => setExpanded((e) => !e);
+  return (
+    <div class={`panel${expanded ? ' expanded' : ''}`}>
+      <button class="panel-header" aria-expanded={expanded} onClick={onCategoryCardToggle}>
+        <div class="panel-header-content">{header}</div>
+        <svg class="panel-arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            d={expanded ? 'M6 9l6 6 6-6' : 'M9 6l6 6-6 6'}
+            fill="none"
+            stroke="rgba(255,255,255,0.54)"
+            stroke-width="2.4"
+          />
+        </svg>
+      </button>
+      {expanded && (
+        <div class="panel-body">
+          <div class="panel-body-slide">{bodyItems}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default class SubjectSelectPage extends PageStateBase {
+  categoryData: Record<string, unknown> | null = null;
+  currentSubjectId = -1;
+  /** Bumped when the data arrives, so the cards start again from their first state. */
+  private dataVersion = 0;
+
+  firstBuild(_settings: RouteSettings): void {
+    void this.loadCategories().catch(appLog);
+  }
+
+  override willPop(): boolean {
+    return doubleBackToExit(this.context);
+  }
+
+  async loadCategories(): Promise<void> {
+    const model = this.context.appModel;
+    const cached = model.getValue('category');
+    if (cached !== null && typeof cached === 'object') {
+      this.categoryData = cached as Record<string, unknown>;
+    } else {
+      const result = await listCategories(this.context);
+      this.categoryData = result;
+      // A failed load stores none, so the next opening asks again.
+      model.putValue('category', result);
+    }
+    if (this.categoryData === null || !this.mounted) return;
+    this.currentSubjectId = storedSubjectId(await getPref('app_is_yao'));
+    this.dataVersion++;
+    this.redraw();
+  }
+
+  onCategoryTap(entry: Entry): void {
+    const tap = categoryRowTap(entry, this.currentSubjectId);
+    if (tap.kind === 'select') {
+      this.selectSubject(tap.value);
+    } else if (tap.kind === 'error') {
+      showContextToast(DATA_ERROR_TOAST, this.context);
+    } else {
+      void showOptionPicker(this.context, this.onSubjectPicked, tap.items).catch(appLog);
+    }
+  }
+
+  onSubjectPicked = (value: unknown): void => this.selectSubject(value);
+
+  selectSubject(value: unknown): void {
+    if (value === null || value === undefined) return;
+    let text: string | null;
+    try {
+      text = toStr(value);
+    } catch (e) {
+      appLog(e);
+      return;
+    }
+    showContextToast(LOADING_SUBJECT_TOAST, this.context);
+    void setPref('app_is_yao', text).catch(appLog);
+    this.context.appModel.user.markStale();
+    navigateTo(this.context, '/');
+  }
+
+  leaveSubjectSelect = (): void => goBackOrHome(this.context);
+
+  buildSubjectChip(entry: Entry, selected: boolean) {
+    return (
+      <button class={`subject-chip${selected ? ' selected' : ''}`} onClick={() => this.onCategoryTap(entry)}>
+        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path d="M9 6l6 6-6 6" fill="none" stroke="#9e9e9e" stroke-width="2" />
+        </svg>
+        <span class="subject-name">{String(entry.name ?? '')}</span>
+        {selected && (
+          <svg class="subject-check" viewBox="0 0 24 24" width="22" height="22" aria-label="已选">
+            <circle cx="12" cy="12" r="10" fill="#4caf50" />
+            <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" />
+          </svg>
+        )}
+      </button>
+    );
+  }
+
+  buildCategoryList() {
+    if (this.categoryData === null) return <div class="category-loading">Loading...</div>;
+    const cards = buildCards(this.categoryData, this.currentSubjectId);
+    return (
+      <div class="page-body category-list">
+        {cards.map((card, i) => {
+          const c = card.category;
+          return (
+            <ExpandablePanel
+              key={`${this.dataVersion}-${i}`}
+              initiallyExpanded={card.expanded}
+              header={
+                <div class="category-header">
+                  <div class="category-titles">
+                    <div class="category-name">{String(c.name ?? '')}</div>
+                    <div class="category-line">{String(c.title1 ?? '')}</div>
+                    <div class="category-line">{String(c.title2 ?? '')}</div>
+                  </div>
+                  <div class="category-description">{String(c.description ?? '')}</div>
+                </div>
+              }
+              bodyItems={card.rows.map((r, j) => (
+                <div key={j}>{this.buildSubjectChip(r.entry, r.selected)}</div>
+              ))}
+            />
+          );
+        })}
+      </div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      // Fixed text sizes: the page ignores the system's text scale.
+      <div class="page category-page" style={{ '--text-scale': '1' } as Record<string, string>}>
+        <AppBar title={pageTitle(this.currentSubjectId)} context={context} onBack={this.leaveSubjectSelect} />
+        {this.buildCategoryList()}
+      </div>
+    );
+  }
+}

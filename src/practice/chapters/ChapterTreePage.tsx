@@ -1,0 +1,159 @@
+// Route "/chapters": one level of the subject's chapter tree. Every level page
+// loads the whole tree itself and walks down to its level by a path of positions,
+// so the counts are fresh after each return.
+import './chapters.css';
+import { appLog } from '../../core/state/log';
+import { asMap, safeInt } from '../../core/state/values';
+import { AppBar } from '../../core/ui/AppBar';
+import { goBackOrHome, navigateTo } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { platform } from '../../platform/registry';
+import { loadChapterList } from './chapterRequests';
+import {
+  type ChapterItem,
+  chapterTapAction,
+  countText,
+  filledStars,
+  hasChildren,
+  readChapterArgs,
+  walkChapterPath,
+} from './chapterTree';
+
+function systemTextScale(): number {
+  try {
+    return platform.textScale.systemFactor();
+  } catch {
+    return 1;
+  }
+}
+
+function Star({ on }: { on: boolean }) {
+  return (
+    <svg
+      class={`chapter-star${on ? ' on' : ''}`}
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+    >
+      <path
+        d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
+        fill={on ? '#ff9800' : 'rgba(158, 158, 158, 0.118)'}
+      />
+    </svg>
+  );
+}
+
+export function buildFrequencyStars(count: number) {
+  return (
+    <div class="chapter-stars">
+      <span class="chapter-stars-label">考频：</span>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Star key={i} on={i < count} />
+      ))}
+    </div>
+  );
+}
+
+export default class ChapterTreePage extends PageStateBase {
+  wholeList: unknown[] | null = null;
+  levelShown: ChapterItem[] | null = null;
+  sidList: number[] = [];
+  hideStars = false;
+  title = '';
+
+  firstBuild(settings: RouteSettings): void {
+    const args = readChapterArgs(settings.arguments);
+    this.title = args.title;
+    this.hideStars = args.hideStars;
+    if (args.path) this.sidList = [...args.path];
+    void this.loadChapterTree(false).catch(appLog);
+  }
+
+  async loadChapterTree(force: boolean): Promise<void> {
+    if (force || this.wholeList === null) {
+      const result = await loadChapterList(this.context);
+      if (!this.mounted) return;
+      if (!result || safeInt(result.code, -1) !== 1 || !Array.isArray(result.chapter_list)) return;
+      this.wholeList = result.chapter_list;
+    }
+    const walk = walkChapterPath(this.wholeList, this.sidList);
+    if (!walk.ok) {
+      // The tree changed under this level's path: leave the level.
+      goBackOrHome(this.context);
+      return;
+    }
+    this.levelShown = walk.level;
+    this.redraw();
+  }
+
+  onChapterTap(item: ChapterItem, at: number): void {
+    const tap = chapterTapAction(item, at, this.sidList);
+    if (tap.kind === 'exam') {
+      navigateTo(this.context, '/exam', { arguments: tap.args, onReturn: this.onLeafReturn });
+    } else if (tap.kind === 'level') {
+      this.sidList = tap.path;
+      navigateTo(this.context, '/chapters', {
+        arguments: { title: tap.title, sid_list: [...tap.path], hide_stars: false },
+        onReturn: this.onLevelReturn,
+      });
+    }
+  }
+
+  // A return also fires when the whole stack is cleared; a page that is gone reloads nothing.
+  onLeafReturn = (): void => {
+    if (this.mounted) void this.loadChapterTree(true).catch(appLog);
+  };
+
+  onLevelReturn = (): void => {
+    if (!this.mounted) return;
+    if (this.sidList.length > 0) this.sidList = this.sidList.slice(0, -1);
+    void this.loadChapterTree(true).catch(appLog);
+  };
+
+  buildChapterItem(item: ChapterItem, at: number) {
+    return (
+      <div key={at} class="chapter-item">
+        <button class="chapter-tap" onClick={() => this.onChapterTap(item, at)}>
+          <div class="chapter-main">
+            <div class="chapter-name">{String(item.name ?? '')}</div>
+            <div class="chapter-rate">
+              正确率：{countText(item.topic_right_num)}/{countText(item.topic_all_num)}
+            </div>
+            {this.hideStars ? (
+              <div class="chapter-stars" />
+            ) : (
+              buildFrequencyStars(filledStars(item.test_rate))
+            )}
+          </div>
+          {hasChildren(item) && (
+            <svg class="chapter-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
+            </svg>
+          )}
+        </button>
+      </div>
+    );
+  }
+
+  buildChapterList() {
+    const level = this.levelShown;
+    if (level === null) return <div class="chapter-loading">Loading...</div>;
+    return (
+      <div class="page-body chapter-list">{level.map((raw, i) => this.buildChapterItem(asMap(raw), i))}</div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <div
+        class="page chapter-page"
+        style={{ '--text-scale': String(systemTextScale()) } as Record<string, string>}
+      >
+        <AppBar title={<span class="chapter-title">{this.title}</span>} context={context} />
+        {this.buildChapterList()}
+      </div>
+    );
+  }
+}
