@@ -6,6 +6,7 @@ import { coreRoutes } from '../core/ui/coreRoutes';
 import type { RouteBuilder } from '../core/ui/navigation';
 import { examRoutes } from '../practice/examRoutes';
 import { homeRoutes } from '../practice/homeRoutes';
+import { listRoutes } from '../practice/listRoutes';
 import { LazyPage, type PageLoader } from './LazyPage';
 
 const pages: Record<string, PageLoader> = {
@@ -14,6 +15,7 @@ const pages: Record<string, PageLoader> = {
   ...accountRoutes,
   ...homeRoutes,
   ...examRoutes,
+  ...listRoutes,
 };
 
 function lazy(load: PageLoader): RouteBuilder {

@@ -1,0 +1,41 @@
+// Pieces shared by the practice lists (papers, records, wrong book): the
+// loading box, the entrance of list items, the grey arrow and a safe text reader.
+import './listViews.css';
+import type { ComponentChildren } from 'preact';
+
+/** Items further down start below the first screen: they appear without waiting their turn. */
+const STAGGERED_ITEMS = 15;
+export const ENTRANCE_MS = 375;
+const STAGGER_MS = 60;
+
+export function LoadingBox() {
+  return <div class="list-loading">Loading...</div>;
+}
+
+/** One list item sliding up from 50 below while fading in, later by its position. */
+export function StaggeredItem({ index, children }: { index: number; children: ComponentChildren }) {
+  const delay = Math.min(index, STAGGERED_ITEMS) * STAGGER_MS;
+  return (
+    <div
+      class="list-entrance"
+      style={{ animationDuration: `${ENTRANCE_MS}ms`, animationDelay: `${delay}ms` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function ListArrow() {
+  return (
+    <svg class="list-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
+    </svg>
+  );
+}
+
+/** A server text for display: texts and numbers as they are, anything else nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -1,0 +1,119 @@
+// Route "/exam_records": the user's practice runs in two tabs. A submitted run
+// opens its report; an open one is resumed on the exam page.
+import './records.css';
+import type { ApiResult } from '../../core/net/api';
+import { appLog } from '../../core/state/log';
+import { navigateTo, onBackPressed } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { SwipeTabs } from '../../core/ui/views/tabbedList';
+import { LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
+import { loadExerciseRecord } from './recordRequests';
+import { type ExamRecord, RECORD_TABS, recordList, recordTapAction } from './recordRules';
+
+function TabIcon({ tab }: { tab: number }) {
+  // A list for the knowledge points, a sheet of paper for the papers.
+  const path =
+    tab === 0
+      ? 'M4 6h2v2H4zm4 0h12v2H8zM4 11h2v2H4zm4 0h12v2H8zM4 16h2v2H4zm4 0h12v2H8z'
+      : 'M6 2h9l5 5v15H6zm8 1.5V8h4.5M9 12h8v1.5H9zm0 4h8v1.5H9z';
+  return (
+    <svg class="records-tab-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d={path} fill="currentColor" fill-rule="evenodd" />
+    </svg>
+  );
+}
+
+export default class ExamRecordsPage extends PageStateBase {
+  result: ApiResult | null = null;
+  tabIndex = 0;
+
+  firstBuild(_settings: RouteSettings): void {
+    void this.loadExamRecords().catch(appLog);
+  }
+
+  async loadExamRecords(): Promise<void> {
+    const result = await loadExerciseRecord(this.context);
+    if (!this.mounted || !result) return;
+    this.result = result;
+    this.redraw();
+  }
+
+  onRecordTap(tab: number, record: ExamRecord): void {
+    const tap = recordTapAction(tab, record);
+    navigateTo(this.context, tap.route, { arguments: tap.args });
+  }
+
+  onTabChanged = (index: number): void => {
+    this.tabIndex = index;
+    this.redraw();
+  };
+
+  buildRecordCard(tab: number, record: ExamRecord) {
+    return (
+      <button class="list-card record-card" onClick={() => this.onRecordTap(tab, record)}>
+        <div class="list-card-main">
+          <div class="list-title list-lines-4">{shownText(record.name)}</div>
+          <div class="record-explain list-lines-2">{shownText(record.explain)}</div>
+        </div>
+      </button>
+    );
+  }
+
+  buildRecordList(tab: number, records: ExamRecord[] | null) {
+    if (records === null) return <LoadingBox />;
+    return (
+      <div class="records-list">
+        {records.map((record, i) => (
+          <StaggeredItem key={i} index={i}>
+            {this.buildRecordCard(tab, record)}
+          </StaggeredItem>
+        ))}
+      </div>
+    );
+  }
+
+  buildTabBar() {
+    return (
+      <div class="records-tabs" role="tablist">
+        {RECORD_TABS.map((label, i) => (
+          <button
+            key={label}
+            role="tab"
+            aria-selected={i === this.tabIndex}
+            class={`records-tab${i === this.tabIndex ? ' selected' : ''}`}
+            onClick={() => i !== this.tabIndex && this.onTabChanged(i)}
+          >
+            <TabIcon tab={i} />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <div class="page records-page">
+        <header class="app-bar records-bar">
+          <button class="app-bar-back" aria-label="返回" onClick={() => onBackPressed(context)}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
+            </svg>
+          </button>
+          {this.buildTabBar()}
+          <span class="app-bar-back" />
+        </header>
+        <div class="records-body">
+          <SwipeTabs
+            titles={RECORD_TABS}
+            pages={RECORD_TABS.map((_, tab) => this.buildRecordList(tab, recordList(this.result, tab)))}
+            index={this.tabIndex}
+            onIndexChanged={this.onTabChanged}
+            showBar={false}
+          />
+        </div>
+      </div>
+    );
+  }
+}
