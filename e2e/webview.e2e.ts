@@ -212,9 +212,11 @@ test.describe('in the app', () => {
       await frame(page).getByRole('link', { name: '检查新版本' }).click();
       const dialog = page.locator('.update-dialog');
       await expect(dialog).toContainText('发现新版本');
-      const box = (await dialog.boundingBox())!;
-      expect(Math.round(box.width)).toBe(280);
-      expect(Math.round(box.x)).toBe((page.viewportSize()!.width - 280) / 2);
+      // Measured once the dialog's entrance has settled.
+      await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(280);
+      await expect
+        .poll(async () => Math.round((await dialog.boundingBox())!.x))
+        .toBe((page.viewportSize()!.width - 280) / 2);
       await expect(dialog.getByRole('textbox')).toHaveValue('1.修复已知问题\n2.优化做题体验');
       const tab = context.waitForEvent('page');
       await dialog.getByRole('button', { name: '下载新版本' }).click();
