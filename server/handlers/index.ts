@@ -111,11 +111,15 @@ const featureModules: (() => Promise<unknown>)[] = [
   () => import('./shareHref'),
   () => import('./webPages'),
   () => import('./exercise'),
+  () => import('./practiceLists'),
   () => import('./topicCenter'),
   () => import('./category'),
   () => import('./news'),
   () => import('./favorites'),
+  () => import('./favSearch'),
   () => import('./share'),
+  () => import('./store'),
+  () => import('./me'),
 ];
 
 let loading: Promise<void> | undefined;

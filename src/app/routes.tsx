@@ -3,6 +3,7 @@
 
 import { accountRoutes } from '../account/routes';
 import { coreRoutes } from '../core/ui/coreRoutes';
+import { meRoutes } from '../me/routes';
 import type { RouteBuilder } from '../core/ui/navigation';
 import { examRoutes } from '../practice/examRoutes';
 import { homeRoutes } from '../practice/homeRoutes';
@@ -16,6 +17,7 @@ const pages: Record<string, PageLoader> = {
   ...homeRoutes,
   ...examRoutes,
   ...listRoutes,
+  ...meRoutes,
 };
 
 function lazy(load: PageLoader): RouteBuilder {

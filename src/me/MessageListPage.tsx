@@ -1,0 +1,94 @@
+// Route "/msg_list": the user's messages. A tap marks the message read and
+// runs the command it carries. A ready list can come in the route arguments.
+import './me.css';
+import { appLog } from '../core/state/log';
+import { isMap } from '../core/state/values';
+import { AppBar } from '../core/ui/AppBar';
+import { FallbackImage } from '../core/ui/BannerCarousel';
+import { openPage } from '../core/ui/commands';
+import { goBackOrHome } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { myNews, readNews } from './meRequests';
+import {
+  type Message,
+  messageCardView,
+  messageCommand,
+  messageListStart,
+  messagesFromResult,
+  newsIdOf,
+} from './messageRules';
+
+const NO_PICTURE = 'lib/imgs/none.png';
+
+export default class MessageListPageState extends PageStateBase {
+  messages: unknown[] | null = null;
+  title = '';
+
+  firstBuild(settings: RouteSettings): void {
+    const start = messageListStart(settings.arguments);
+    this.title = start.title;
+    this.messages = start.messages;
+    // The first build draws right after this: a given list needs no redraw of its own.
+    if (start.load) void this.loadMessages().catch(appLog);
+  }
+
+  async loadMessages(): Promise<void> {
+    const list = messagesFromResult(await myNews(this.context));
+    if (list === null || !this.mounted) return;
+    this.messages = list;
+    this.redraw();
+  }
+
+  openMessage(message: Message): void {
+    const id = newsIdOf(message);
+    // Not awaited: the command runs whatever becomes of the mark.
+    if (id !== null) void readNews(this.context, id).catch(appLog);
+    else appLog('message without an id');
+    message.is_read = 1;
+    this.redraw();
+    try {
+      const command = messageCommand(message);
+      if (command) openPage(this.context, command.page, command.args, { action: command.action });
+    } catch (e) {
+      appLog(e);
+    }
+  }
+
+  buildMessageCard(message: Message, index: number) {
+    const view = messageCardView(message);
+    return (
+      <div key={index} class="me-msg-card">
+        <button class="me-msg-tap" onClick={() => this.openMessage(message)}>
+          <span class="me-msg-picture">
+            <FallbackImage src={view.image ?? NO_PICTURE} fallback={NO_PICTURE} alt="" />
+            {view.unread && <span class="me-msg-dot" data-testid="unread-dot" />}
+          </span>
+          <span class="me-msg-texts">
+            <span class="me-msg-title">{view.title}</span>
+            <span class="me-msg-content">{view.content}</span>
+          </span>
+          <span class="me-msg-time">{view.time}</span>
+        </button>
+      </div>
+    );
+  }
+
+  buildMessageList() {
+    if (this.messages === null) return <div class="me-msg-loading">Loading...</div>;
+    return (
+      <div class="me-msg-list">
+        {this.messages.map((m, i) => (isMap(m) ? this.buildMessageCard(m, i) : null))}
+      </div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <div class="page me-msg-page">
+        <AppBar title={this.title} context={context} onBack={() => goBackOrHome(context)} />
+        <div class="page-body">{this.buildMessageList()}</div>
+      </div>
+    );
+  }
+}
