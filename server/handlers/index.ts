@@ -120,6 +120,7 @@ const featureModules: (() => Promise<unknown>)[] = [
   () => import('./share'),
   () => import('./store'),
   () => import('./me'),
+  () => import('./courses'),
 ];
 
 let loading: Promise<void> | undefined;

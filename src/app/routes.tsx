@@ -6,6 +6,7 @@ import { coreRoutes } from '../core/ui/coreRoutes';
 import { meRoutes } from '../me/routes';
 import type { RouteBuilder } from '../core/ui/navigation';
 import { examRoutes } from '../practice/examRoutes';
+import { findRoutes } from '../practice/findRoutes';
 import { homeRoutes } from '../practice/homeRoutes';
 import { listRoutes } from '../practice/listRoutes';
 import { LazyPage, type PageLoader } from './LazyPage';
@@ -17,6 +18,7 @@ const pages: Record<string, PageLoader> = {
   ...homeRoutes,
   ...examRoutes,
   ...listRoutes,
+  ...findRoutes,
   ...meRoutes,
 };
 

@@ -1,0 +1,144 @@
+// Route "/my_fav": the user's favourite questions and videos in three tabs. The
+// list is loaded once; a favourite removed elsewhere shows until the page is opened again.
+import './favorites.css';
+import type { ComponentChildren } from 'preact';
+import type { ApiResult } from '../../core/net/api';
+import { appLog } from '../../core/state/log';
+import { AppBar } from '../../core/ui/AppBar';
+import { navigateTo, onBackPressed } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
+import { labelBox } from '../../core/ui/views/LabelBox';
+import { SwipeTabs } from '../../core/ui/views/tabbedList';
+import { LabelTabBar } from '../search/LabelTabBar';
+import { requestFavoriteList } from './favoriteRequests';
+import {
+  type Favorite,
+  favoritesOf,
+  favoriteTabs,
+  favoriteTarget,
+  hasImageBadge,
+  isVideoFavorite,
+  shownText,
+} from './favorites';
+
+const APP_BLUE = '#2b85e4';
+const DEEP_ORANGE = '#ff5722';
+const GREEN = '#4caf50';
+const RED = '#f44336';
+
+export default class FavoritesPageState extends PageStateBase {
+  title = '';
+  favResult: ApiResult | null = null;
+  tabController: { index: number; length: number } | null = null;
+  tabLabels: ComponentChildren[] = [];
+  tabPages: ComponentChildren[] = [];
+
+  firstBuild(_settings: RouteSettings): void {
+    void this.loadFavorites().catch(appLog);
+    this.title = '我的收藏';
+  }
+
+  async loadFavorites(): Promise<void> {
+    const result = await requestFavoriteList(this.context);
+    if (!this.mounted) return;
+    this.favResult = result;
+    if (!result) return;
+    this.tabController = { index: 0, length: favoriteTabs.length };
+    this.redraw();
+  }
+
+  onFavoriteTap(fav: Favorite): void {
+    const target = favoriteTarget(fav);
+    navigateTo(this.context, target.route, { arguments: target.args });
+  }
+
+  selectTab(index: number): void {
+    if (!this.tabController) return;
+    this.tabController = { ...this.tabController, index };
+    this.redraw();
+  }
+
+  buildFavoriteTag(text: string, color: string) {
+    return labelBox(color, {
+      border: `1px solid ${color}`,
+      radius: 3,
+      width: null,
+      height: null,
+      padding: '0 5px',
+      child: <span class="fav-tag-text">{text}</span>,
+    });
+  }
+
+  buildFavoriteCard(fav: Favorite, at: number) {
+    const video = isVideoFavorite(fav);
+    return (
+      <button key={at} type="button" class="fav-card" onClick={() => this.onFavoriteTap(fav)}>
+        <span class="fav-card-main">
+          <span class="fav-content">{shownText(fav.content)}</span>
+          {video && <span class="fav-sub-content">{shownText(fav.sub_content)}</span>}
+          <span class="fav-meta">
+            {video ? this.buildFavoriteTag('视频', DEEP_ORANGE) : this.buildFavoriteTag('试题', GREEN)}
+            <span class="fav-time">{shownText(fav.time)}</span>
+            {hasImageBadge(fav) && this.buildFavoriteTag('图', RED)}
+          </span>
+        </span>
+        <svg class="fav-arrow" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
+        </svg>
+      </button>
+    );
+  }
+
+  buildFavoriteList(storageKey: string, list: Favorite[]) {
+    if (list.length === 0) return <EmptyStateView />;
+    return (
+      <div class="fav-list" data-storage-key={storageKey}>
+        {list.map((fav, i) => this.buildFavoriteCard(fav, i))}
+      </div>
+    );
+  }
+
+  buildFavoriteTabs(): void {
+    this.tabLabels = favoriteTabs.map((tab) => tab.label);
+    this.tabPages = favoriteTabs.map((tab) =>
+      this.buildFavoriteList(tab.storageKey, favoritesOf(this.favResult, tab.field)),
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    const controller = this.tabController;
+    let body: ComponentChildren;
+    if (this.favResult === null || controller === null) {
+      body = <div class="fav-loading">Loading...</div>;
+    } else {
+      this.buildFavoriteTabs();
+      body = (
+        <>
+          <LabelTabBar
+            labels={this.tabLabels}
+            index={controller.index}
+            onSelect={(i) => this.selectTab(i)}
+            accent={APP_BLUE}
+            height={60}
+          />
+          <SwipeTabs
+            titles={this.tabLabels}
+            pages={this.tabPages}
+            index={controller.index}
+            onIndexChanged={(i) => this.selectTab(i)}
+            showBar={false}
+            pageKey={(i) => favoriteTabs[i].storageKey}
+          />
+        </>
+      );
+    }
+    return (
+      <div class="page fav-page">
+        <AppBar title={this.title} context={context} onBack={() => onBackPressed(context)} />
+        <div class="fav-body">{body}</div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,612 @@
+// Route "/search": a keyword search over questions and courses, with the last
+// keywords offered while the keyboard is open. Results come in server-given tabs.
+import './search.css';
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import type { ApiResult } from '../../core/net/api';
+import { appLog } from '../../core/state/log';
+import { getPref, PrefKeys, setPref } from '../../core/state/prefs';
+import { colorFromInt, isMap, safeInt, toStr } from '../../core/state/values';
+import { openPage } from '../../core/ui/commands';
+import { onBackPressed } from '../../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
+import { labelBox } from '../../core/ui/views/LabelBox';
+import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
+import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
+import { readTabScrollable, SwipeTabs, tabLabels, tagChipColor } from '../../core/ui/views/tabbedList';
+import { platform } from '../../platform/registry';
+import { FocusNode, TextController } from './fieldControllers';
+import { LabelTabBar } from './LabelTabBar';
+import { requestSearch } from './searchRequests';
+import {
+  DEFAULT_HINT,
+  mainLabel,
+  nextKeywordList,
+  type PlannedRow,
+  planResultTab,
+  presentText,
+  type ResultRow,
+  readFirstSightSize,
+  readHintText,
+  readTabCount,
+  startTab,
+  storedKeywordHistory,
+} from './searchRules';
+
+const APP_BLUE = '#2b85e4';
+const RED = '#f44336';
+const DEEP_ORANGE = '#ff5722';
+const GREY = '#9e9e9e';
+const TEXT_45 = 'rgba(0, 0, 0, 0.45)';
+const FIELD_MAX = 30;
+
+function afterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+function routeText(value: unknown): string {
+  try {
+    return toStr(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function shown(value: unknown): string {
+  return presentText(value) ?? '';
+}
+
+/** A tab list's scroll position, kept for the life of the page. */
+class ScrollController {
+  element: HTMLElement | null = null;
+  attach = (el: HTMLElement | null): void => {
+    this.element = el;
+  };
+  jumpToTop(): void {
+    // The list scrolls inside its tab page.
+    const scroller = this.element?.closest<HTMLElement>('.swipe-tab-page') ?? this.element;
+    if (scroller) scroller.scrollTop = 0;
+  }
+}
+
+interface TabController {
+  index: number;
+  length: number;
+}
+
+/** The course picture with the title over it; a black box where the picture cannot be loaded. */
+function CoursePicture({ src, title }: { src: string | null; title: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div class="search-course-pic">
+      {src !== null && !failed ? (
+        <img src={src} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <div class="search-course-pic-missing" data-testid="picture-missing" />
+      )}
+      <div class="search-course-pic-title">{title}</div>
+      <svg class="search-course-pic-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" stroke-width="1.6" />
+        <path d="M10 8l6 4-6 4z" fill="#fff" />
+      </svg>
+    </div>
+  );
+}
+
+export default class SearchPageState extends PageStateBase {
+  textController = new TextController();
+  focusNode = new FocusNode();
+  keywordHistory: string[] = [];
+  searchResult: ApiResult | null = null;
+  tabController: TabController | null = null;
+  tabLabels: ComponentChildren[] = [];
+  tabPages: ComponentChildren[] = [];
+  extraParam = '';
+  hintText = DEFAULT_HINT;
+  keyboardOpen = false;
+  hasText = false;
+  tabsScrollable = false;
+  showAll = false;
+  selectedTab = 0;
+  scrollControllers = new Map<string, ScrollController>();
+  // Only the answer to the latest search is shown, whatever order the answers come in.
+  #searchCount = 0;
+  // A history read that started before a save finished must not bring the old list back.
+  #historySaves = 0;
+  #stopWatching: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this.onInit();
+  }
+
+  onInit(): void {
+    this.#stopWatching = platform.windowMetrics.subscribe(() => this.watchKeyboard());
+    this.textController.addListener(this.onTextChanged);
+  }
+
+  override dispose(): void {
+    this.onDispose();
+  }
+
+  onDispose(): void {
+    this.#stopWatching?.();
+    this.#stopWatching = null;
+    this.focusNode.dispose();
+    this.textController.dispose();
+  }
+
+  firstBuild(settings: RouteSettings): void {
+    const args = isMap(settings.arguments) ? settings.arguments : {};
+    this.textController.text = routeText(args.kw);
+    this.extraParam = routeText(args.extra_param);
+    void this.loadSearch().catch(appLog);
+    void this.loadKeywordHistory().catch(appLog);
+  }
+
+  // ---- search ----
+
+  async loadSearch(): Promise<void> {
+    const keyword = this.textController.text.trim();
+    if (keyword !== '') void this.saveKeyword(keyword).catch(appLog);
+    const mine = ++this.#searchCount;
+    const result = await requestSearch(this.context, keyword, this.extraParam);
+    if (!this.mounted || mine !== this.#searchCount) return;
+    this.searchResult = result;
+    if (result) {
+      const hint = readHintText(result);
+      if (hint !== null) this.hintText = hint;
+      if (readTabScrollable(result)) this.tabsScrollable = true;
+      const length = readTabCount(result);
+      const controller: TabController = { index: startTab(this.selectedTab, length), length };
+      this.tabController = controller;
+      afterFrame(() => this.showFirstTab(controller));
+      this.unfocusField();
+    }
+    this.redraw();
+  }
+
+  /** After a search the tabs slide back to the first one and every list starts at its top. */
+  showFirstTab(controller: TabController): void {
+    if (!this.mounted || controller !== this.tabController) return;
+    controller.index = 0;
+    this.selectedTab = 0;
+    for (const scroll of this.scrollControllers.values()) scroll.jumpToTop();
+    this.redraw();
+  }
+
+  onSearchButton = (): void => {
+    void this.loadSearch().catch(appLog);
+  };
+
+  onSearchSubmitted = (event: Event): void => {
+    event.preventDefault();
+    void this.loadSearch().catch(appLog);
+  };
+
+  searchKeyword(keyword: string): void {
+    this.textController.text = keyword;
+    void this.loadSearch().catch(appLog);
+  }
+
+  onResultTap(row: ResultRow): void {
+    openPage(this.context, row.page, row.params, { action: row.action });
+  }
+
+  selectTab(index: number): void {
+    if (!this.tabController) return;
+    this.tabController.index = index;
+    this.selectedTab = index;
+    this.redraw();
+  }
+
+  // ---- keyword history ----
+
+  async saveKeyword(keyword: string): Promise<void> {
+    const kw = keyword.trim();
+    if (kw === '') return;
+    let list: string[];
+    try {
+      list = nextKeywordList(await getPref(PrefKeys.kwList), kw);
+    } catch {
+      list = [];
+    }
+    this.keywordHistory = list;
+    this.#historySaves++;
+    try {
+      await setPref(PrefKeys.kwList, JSON.stringify(list));
+    } catch (e) {
+      appLog(e);
+    }
+  }
+
+  async loadKeywordHistory(): Promise<void> {
+    const saves = this.#historySaves;
+    let stored: string | null;
+    try {
+      stored = await getPref(PrefKeys.kwList);
+    } catch (e) {
+      appLog(e);
+      return;
+    }
+    const history = storedKeywordHistory(stored);
+    if (history !== null && saves === this.#historySaves) this.keywordHistory = history;
+    if (this.keyboardOpen) this.redraw();
+  }
+
+  async clearKeywordHistory(): Promise<void> {
+    const removed = setPref(PrefKeys.kwList, null).catch(appLog);
+    this.keywordHistory = [];
+    this.keyboardOpen = false;
+    this.unfocusField();
+    this.redraw();
+    await removed;
+  }
+
+  hideSuggestions(): void {
+    this.keyboardOpen = false;
+    this.unfocusField();
+    this.redraw();
+  }
+
+  unfocusField(): void {
+    try {
+      this.focusNode.unfocus();
+    } catch (e) {
+      appLog(e);
+    }
+  }
+
+  // ---- keyboard and field ----
+
+  watchKeyboard(): void {
+    afterFrame(() => this.checkKeyboard());
+  }
+
+  checkKeyboard(): void {
+    if (!this.mounted) return;
+    let inset = 0;
+    try {
+      inset = platform.windowMetrics.bottomInset();
+    } catch (e) {
+      appLog(e);
+    }
+    this.keyboardOpen = inset > 0;
+    this.redraw();
+  }
+
+  onTextChanged = (): void => {
+    const has = this.textController.text.length > 0;
+    if (has === this.hasText) return;
+    this.hasText = has;
+    this.redraw();
+  };
+
+  clearSearchField = (): void => {
+    this.textController.clear();
+    this.hasText = false;
+    this.redraw();
+  };
+
+  // ---- building ----
+
+  scrollControllerFor(index: number): ScrollController {
+    const key = `scroll_${index}`;
+    let controller = this.scrollControllers.get(key);
+    if (!controller) {
+      controller = new ScrollController();
+      this.scrollControllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  buildTagRow(tags: unknown) {
+    try {
+      if (!Array.isArray(tags) || tags.length === 0) return null;
+      const chips = tags.map((tag) => {
+        if (!isMap(tag)) throw new TypeError('a tag is not a map');
+        const text = toStr(tag.text);
+        if (text === null) throw new TypeError('a tag without text');
+        const color = tagChipColor(tag, GREY);
+        return labelBox(color, {
+          border: `1px solid ${color}`,
+          radius: 3,
+          width: null,
+          height: null,
+          padding: '0 5px',
+          child: <span class="search-tag-text">{text}</span>,
+        });
+      });
+      return (
+        <div class="search-tags">
+          {chips.map((chip, i) => (
+            <span key={i}>{chip}</span>
+          ))}
+        </div>
+      );
+    } catch (e) {
+      appLog(e);
+      return null;
+    }
+  }
+
+  buildIconTagRow(tags: unknown) {
+    try {
+      if (!Array.isArray(tags) || tags.length === 0) return null;
+      const items = tags.map((tag) => {
+        if (!isMap(tag)) throw new TypeError('a tag is not a map');
+        const text = toStr(tag.text);
+        if (text === null) throw new TypeError('a tag without text');
+        return {
+          text,
+          icon: colorFromInt(tag.tag_color, DEEP_ORANGE),
+          color: colorFromInt(tag.color, TEXT_45),
+        };
+      });
+      return (
+        <div class="search-icon-tags">
+          {items.map((t, i) => (
+            <span key={i} class="search-icon-tag">
+              <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+                <path d="M12 2a10 10 0 100 20 10 10 0 000-20zm1 5v5.4l4 2.4-.8 1.3L11 13V7z" fill={t.icon} />
+              </svg>
+              <span class="search-icon-tag-text" style={{ color: t.color }}>
+                {t.text}
+              </span>
+            </span>
+          ))}
+        </div>
+      );
+    } catch (e) {
+      appLog(e);
+      return null;
+    }
+  }
+
+  buildTags(row: ResultRow) {
+    return safeInt(row.tag_type, -1) === 2 ? this.buildIconTagRow(row.tags) : this.buildTagRow(row.tags);
+  }
+
+  buildRowHead(row: ResultRow, label: string, color: string) {
+    return (
+      <div class="search-row-head">
+        <div class="search-row-title">{shown(row.title)}</div>
+        {labelBox(color, {
+          border: `1px solid ${color}`,
+          radius: 3,
+          width: null,
+          height: null,
+          padding: '0 5px',
+          child: <span class="search-label-text">{label}</span>,
+        })}
+      </div>
+    );
+  }
+
+  buildResultCard(row: ResultRow, key: string) {
+    const label = mainLabel(row, false);
+    const explain = presentText(row.explain);
+    return (
+      <div key={key} class="search-row" onClick={() => this.onResultTap(row)}>
+        {this.buildRowHead(row, label, APP_BLUE)}
+        {explain !== null && <div class="search-row-explain">{explain}</div>}
+        {Array.isArray(row.descriptions) && (
+          <div class="search-row-desc">{buildRichText(row.descriptions as RichTextSegment[])}</div>
+        )}
+        {this.buildTags(row)}
+      </div>
+    );
+  }
+
+  buildProductResultCard(row: ResultRow, key: string) {
+    const label = mainLabel(row, true);
+    const lines: ComponentChildren[] = [];
+    if (Array.isArray(row.des_lines)) {
+      for (const line of row.des_lines) {
+        // The lines end at the first entry that is not a line.
+        if (!Array.isArray(line)) break;
+        lines.push(<div class="search-course-line">{buildRichText(line as RichTextSegment[])}</div>);
+      }
+    }
+    const img = presentText(row.img);
+    return (
+      <div key={key} class="search-row search-course-row" onClick={() => this.onResultTap(row)}>
+        {this.buildRowHead(row, label, RED)}
+        <div class="search-course-body">
+          <CoursePicture key={img ?? ''} src={img} title={shown(row.title)} />
+          <div class="search-course-lines">
+            <div class="search-course-lines-clip">{lines}</div>
+          </div>
+        </div>
+        {this.buildTags(row)}
+      </div>
+    );
+  }
+
+  buildRow(planned: PlannedRow, key: string) {
+    if (planned.hidden) return null;
+    return planned.course
+      ? this.buildProductResultCard(planned.row, key)
+      : this.buildResultCard(planned.row, key);
+  }
+
+  buildResultList(index: number) {
+    const plan = planResultTab(this.searchResult, index, readFirstSightSize(this.searchResult), this.showAll);
+    if (plan.empty) return <EmptyStateView />;
+    return (
+      <div class="search-tab-list" ref={this.scrollControllerFor(index).attach}>
+        {plan.tips !== null && <div class="search-heading">{plan.tips}</div>}
+        {plan.rows.map((r, i) => this.buildRow(r, `row-${i}`))}
+        {plan.showMoreButton && (
+          <button
+            type="button"
+            class="search-more"
+            onClick={() => {
+              this.showAll = true;
+              this.redraw();
+            }}
+          >
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="2" />
+            </svg>
+            加载更多
+          </button>
+        )}
+        {plan.recommended !== null && (
+          <>
+            {!plan.showMoreButton && <div class="search-heading">猜你喜欢</div>}
+            {plan.recommended.map((r, i) => this.buildRow(r, `rec-${i}`))}
+          </>
+        )}
+        {plan.footer && noMoreFooter(' 没有更多了 ')}
+      </div>
+    );
+  }
+
+  buildResultTab(index: number) {
+    return this.buildResultList(index);
+  }
+
+  buildResultTabs(): void {
+    const labels = tabLabels(this.searchResult);
+    this.tabLabels = labels;
+    this.tabPages = labels.map((_label, i) => this.buildResultTab(i));
+  }
+
+  buildSearchHistory() {
+    const shownNow = this.keyboardOpen && this.keywordHistory.length > 0;
+    return (
+      <div
+        class={`search-history${shownNow ? ' shown' : ''}`}
+        aria-hidden={shownNow ? undefined : 'true'}
+        data-testid="search-history"
+      >
+        <div class="search-history-title">
+          搜索历史<small> 键盘收起后自动关闭</small>
+        </div>
+        <div class="search-history-chips">
+          {this.keywordHistory.map((kw, i) => (
+            <button
+              key={`${i}-${kw}`}
+              type="button"
+              class="search-history-chip"
+              tabIndex={shownNow ? 0 : -1}
+              onClick={() => this.searchKeyword(kw)}
+            >
+              {kw}
+            </button>
+          ))}
+        </div>
+        <div class="search-history-actions">
+          <button
+            type="button"
+            aria-label="清空搜索历史"
+            tabIndex={shownNow ? 0 : -1}
+            onClick={() => void this.clearKeywordHistory().catch(appLog)}
+          >
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="M6 7h12M9 7V5h6v2M8 7l1 12h6l1-12" fill="none" stroke="#fff" stroke-width="1.8" />
+            </svg>
+          </button>
+          <button
+            type="button"
+            aria-label="关闭搜索历史"
+            tabIndex={shownNow ? 0 : -1}
+            onClick={() => this.hideSuggestions()}
+          >
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" stroke-width="1.8" />
+            </svg>
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  buildSearchField() {
+    return (
+      <form class="search-field" onSubmit={this.onSearchSubmitted}>
+        <svg class="search-field-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <circle cx="11" cy="11" r="6.5" fill="none" stroke="#9e9e9e" stroke-width="2" />
+          <path d="M16 16l4 4" stroke="#9e9e9e" stroke-width="2" />
+        </svg>
+        <input
+          ref={this.focusNode.attach}
+          type="search"
+          enterKeyHint="search"
+          aria-label="搜索关键词"
+          placeholder={this.hintText}
+          maxLength={FIELD_MAX}
+          value={this.textController.text}
+          onInput={(e) => {
+            this.textController.text = (e.currentTarget as HTMLInputElement).value;
+          }}
+        />
+        {this.hasText && (
+          <button type="button" class="search-field-clear" aria-label="清除" onClick={this.clearSearchField}>
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <circle cx="12" cy="12" r="10" fill="#bdbdbd" />
+              <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" stroke-width="1.8" />
+            </svg>
+          </button>
+        )}
+      </form>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    const controller = this.tabController;
+    let body: ComponentChildren;
+    if (controller === null) {
+      body = <div class="search-loading">Loading...</div>;
+    } else if (this.searchResult === null) {
+      // A later search failed: its messages are shown, and nothing of the earlier result.
+      body = <EmptyStateView />;
+    } else {
+      this.buildResultTabs();
+      const index = Math.min(controller.index, Math.max(0, this.tabPages.length - 1));
+      body = (
+        <>
+          <LabelTabBar
+            labels={this.tabLabels}
+            index={index}
+            onSelect={(i) => this.selectTab(i)}
+            accent={DEEP_ORANGE}
+            height={40}
+            scrollable={this.tabsScrollable}
+          />
+          <SwipeTabs
+            titles={this.tabLabels}
+            pages={this.tabPages}
+            index={index}
+            onIndexChanged={(i) => this.selectTab(i)}
+            showBar={false}
+            pageKey={(i) => `scroll_${i}`}
+          />
+        </>
+      );
+    }
+    return (
+      <div class="page search-page">
+        <header class="app-bar search-app-bar">
+          <button class="app-bar-back" aria-label="返回" onClick={() => onBackPressed(context)}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
+            </svg>
+          </button>
+          {this.buildSearchField()}
+          <button type="button" class="search-button" onClick={this.onSearchButton}>
+            搜索
+          </button>
+        </header>
+        <div class="search-body">
+          {body}
+          {this.buildSearchHistory()}
+        </div>
+      </div>
+    );
+  }
+}
