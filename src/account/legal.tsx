@@ -6,6 +6,7 @@ import { setPref } from '../core/state/prefs';
 import { showPopup } from '../core/ui/dialogs';
 import { navigateTo } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
+import { PrivacyTerms } from '../core/ui/PrivacyTerms';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 
@@ -77,36 +78,16 @@ export function showLoginPrivacyDialog(context: BuildContext, guestLogin: () => 
   void showPopup(
     context,
     (close) => (
-      <div class="login-privacy" role="dialog" aria-modal="true" aria-label="个人信息保护指引">
-        <h2 class="login-privacy-title">个人信息保护指引</h2>
-        <p>请充分阅读并理解如下两份文件（点击可阅读详细内容）：</p>
-        <p class="login-privacy-links">
-          <button class="link-button link-red" onClick={() => openLoginAgreementPage(context)}>
-            《用户服务协议》
-          </button>
-          和
-          <button class="link-button link-red" onClick={() => openLoginPrivacyPage(context)}>
-            《隐私政策》
-          </button>
-        </p>
-        <div class="login-privacy-scroll">
-          <p>
-            1.在仅浏览时，为保障服务所需，我们会收集设备信息、设备序列号，日志信息，用于访问统计、信息推送和安全风控之目的，并申请存储权限，用于数据备份及缓存相关文件。
-          </p>
-          <p>
-            2.麦克风、相册等所有敏感权限均不会默认开启，只有经过明示授权才会为实现功能或服务时使用，您均可拒绝且不影响您的继续使用。
-          </p>
-          <p>3.详情请点击上方 《隐私政策》链接查看详情</p>
-        </div>
-        <div class="login-privacy-buttons">
-          <button class="btn-plain" onClick={() => void onDisagreePrivacy()}>
-            不同意并退出
-          </button>
-          <button class="btn-orange" onClick={() => onLoginPrivacyAgree(context, () => close(), guestLogin)}>
-            已阅读并同意
-          </button>
-        </div>
-      </div>
+      <PrivacyTerms
+        class="login-privacy"
+        role="dialog"
+        aria-modal="true"
+        aria-label="个人信息保护指引"
+        onAgreement={() => openLoginAgreementPage(context)}
+        onPrivacy={() => openLoginPrivacyPage(context)}
+        onDisagree={() => void onDisagreePrivacy()}
+        onAgree={() => onLoginPrivacyAgree(context, () => close(), guestLogin)}
+      />
     ),
     {
       barrierOpacity: 0.7,

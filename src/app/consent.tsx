@@ -1,6 +1,7 @@
 import { setPref } from '../core/state/prefs';
 import { generateRoute } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
+import { PrivacyTerms } from '../core/ui/PrivacyTerms';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 
@@ -35,36 +36,13 @@ export async function onDisagreePrivacy(): Promise<void> {
 export function PrivacyConsent({ context, onAgree }: { context: BuildContext; onAgree: () => void }) {
   return (
     <div class="consent-screen">
-      <div class="consent-panel">
-        <h2 class="consent-title">个人信息保护指引</h2>
-        <p>请充分阅读并理解如下两份文件（点击可阅读详细内容）：</p>
-        <p class="consent-links">
-          <button class="link-red link-button" onClick={() => openAgreementPage(context)}>
-            《用户服务协议》
-          </button>
-          和
-          <button class="link-red link-button" onClick={() => openPrivacyPolicyPage(context)}>
-            《隐私政策》
-          </button>
-        </p>
-        <div class="consent-scroll">
-          <p>
-            1.在仅浏览时，为保障服务所需，我们会收集设备信息、设备序列号，日志信息，用于访问统计、信息推送和安全风控之目的，并申请存储权限，用于数据备份及缓存相关文件。
-          </p>
-          <p>
-            2.麦克风、相册等所有敏感权限均不会默认开启，只有经过明示授权才会为实现功能或服务时使用，您均可拒绝且不影响您的继续使用。
-          </p>
-          <p>3.详情请点击上方 《隐私政策》链接查看详情</p>
-        </div>
-        <div class="consent-buttons">
-          <button class="btn-plain" onClick={() => void onDisagreePrivacy()}>
-            不同意并退出
-          </button>
-          <button class="btn-orange" onClick={onAgree}>
-            已阅读并同意
-          </button>
-        </div>
-      </div>
+      <PrivacyTerms
+        class="consent-panel"
+        onAgreement={() => openAgreementPage(context)}
+        onPrivacy={() => openPrivacyPolicyPage(context)}
+        onDisagree={() => void onDisagreePrivacy()}
+        onAgree={onAgree}
+      />
     </div>
   );
 }
