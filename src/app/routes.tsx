@@ -3,12 +3,13 @@
 
 import { accountRoutes } from '../account/routes';
 import { coreRoutes } from '../core/ui/coreRoutes';
-import { meRoutes } from '../me/routes';
 import type { RouteBuilder } from '../core/ui/navigation';
+import { meRoutes } from '../me/routes';
 import { examRoutes } from '../practice/examRoutes';
 import { findRoutes } from '../practice/findRoutes';
 import { homeRoutes } from '../practice/homeRoutes';
 import { listRoutes } from '../practice/listRoutes';
+import { storeRoutes } from '../store/routes';
 import { LazyPage, type PageLoader } from './LazyPage';
 
 const pages: Record<string, PageLoader> = {
@@ -20,6 +21,7 @@ const pages: Record<string, PageLoader> = {
   ...listRoutes,
   ...findRoutes,
   ...meRoutes,
+  ...storeRoutes,
 };
 
 function lazy(load: PageLoader): RouteBuilder {

@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app';
+import { courseUser } from './courses';
+import { isPaperBought } from './exercise';
+import { Client, demoClient, freshMember, type Result, startStandIn } from './practiceTestClient';
+import { PAY_SIGN_KEY } from './store';
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => server.stand.reset());
+
+const product = (c: Client, id: number | string, extra: Record<string, string> = {}) =>
+  c.get('api/product.php', { act: 'detail', product_id: String(id), ...extra });
+const order = (c: Client, form: Record<string, string>) => c.post('api/order_action.php', form);
+const create = (c: Client, pid: number, payType: string, coupon = '') =>
+  order(c, { act: 'create_order', pid: String(pid), pay_type: payType, coupon_code: coupon });
+const status = (c: Client, number: string) =>
+  c.get('api/order_action.php', { act: 'order_status_check', order_number: number });
+const orders = async (c: Client) =>
+  (await c.get('api/order_list.php', { act: 'order_list' })).items_yf as Result[];
+
+/** As the app sends it: the act in the path, the common query after "&". */
+async function inPath(method: 'GET' | 'POST', act: string): Promise<Result> {
+  const res = await server.inject({
+    method,
+    url: `/app/weex/api/product.php?act=${act}&session_id=&platform=android&enc_ver=2`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: method === 'POST' ? '' : undefined,
+  });
+  return res.json();
+}
+
+async function page(url: string): Promise<string> {
+  const u = new URL(url);
+  const res = await server.inject({ method: 'GET', url: `${u.pathname}${u.search}` });
+  expect(res.headers['content-type']).toMatch(/text\/html/);
+  return res.body;
+}
+
+describe('api/product.php', () => {
+  it('answers the list with its act in the path: tabs, items with commands, an empty last tab', async () => {
+    const list = await inPath('POST', 'list');
+    expect(list).toMatchObject({ code: 1, label_name: ['视频课程', '题库试卷', '电子书', '直播公开课'] });
+    expect(list.list_1.length).toBeGreaterThan(3);
+    expect(list.list_3).toEqual([]);
+    expect(list.list_0[0]).toMatchObject({
+      product_name: '中药学核心考点班',
+      price: '199.00',
+      ori_price: '399.00',
+      page: '/product_detail',
+      params: { product_id: 503 },
+    });
+    // Withdrawn products are not listed.
+    expect(JSON.stringify(list)).not.toContain('已下架');
+  });
+
+  it('gives the detail with its catalogue, buttons and group buy, and the pay form with pay types', async () => {
+    const c = freshMember(server);
+    const { detail } = await product(c, 503);
+    expect(detail).toMatchObject({ status: 1, name: '中药学核心考点班', price: '199.00' });
+    expect(detail.des_html).toContain('<li>');
+    // The catalogue is the course's own, as the video page gets it.
+    expect(detail.course_list[0].children[0]).toMatchObject({
+      isFree: true,
+      page: '/video_page',
+      params: { product_id: 503, video_id: 50311 },
+    });
+    expect(detail.pt_params).toMatchObject({ page: '/webview', params: { title: '超值拼团' } });
+    expect(detail.cs_params).toMatchObject({ page: '*', action: 'show_alert' });
+    expect(await product(c, 503, { pay: '1' })).toMatchObject({
+      detail: {
+        status: 1,
+        paytype_wx: 1,
+        paytype_alipay: '1',
+        paytype_default: 0,
+        cover_img: expect.any(String),
+      },
+    });
+    expect((await product(c, 501)).hide_free_tips).toBe(true);
+    expect((await product(c, 201)).detail.hide_tabs).toBe(1);
+  });
+
+  it.each([
+    ['withdrawn', 901, { code: 1, detail: { status: 0 } }],
+    ['unknown', 999, { code: 0 }],
+    ['not a number', 'abc', { code: 0 }],
+  ])('answers a %s product so that the app refuses it', async (_name, id, answer) => {
+    expect(await product(freshMember(server), id)).toMatchObject(answer);
+  });
+
+  it.each([
+    ['QH2025', 503, { code: 1, tips: '优惠码已生效，立减50元', actual_price: '¥149.00' }],
+    ['NEWUSER', 601, { code: 1, actual_price: '¥5.00' }],
+    [' QH2025', 503, { code: 0, msg: '优惠码无效' }],
+    ['QH2025', 201, { code: 0, msg: '该优惠码不适用于此商品' }],
+    ['OLD2023', 503, { code: 0, msg: '优惠码已过期' }],
+  ])('checks coupon %j for product %i exactly as typed', async (code, pid, answer) => {
+    const res = await freshMember(server).get('api/product.php', {
+      act: 'check_coupon',
+      coupon_code: code,
+      product_id: String(pid),
+    });
+    expect(res).toMatchObject(answer);
+  });
+
+  it('answers the welfare plaza without a login, the act in the path', async () => {
+    const res = await inPath('GET', 'activity');
+    expect(res.code).toBe(1);
+    expect(res.push_list.length).toBeGreaterThan(0);
+    expect(res.list[0]).toMatchObject({ page: '/pay', params: { product_id: '503', coupon_code: 'QH2025' } });
+  });
+});
+
+describe('orders and payment', () => {
+  it('pays by WeChat Pay: signed, well-formed pay parameters, then the order reads as paid', async () => {
+    const c = freshMember(server);
+    const created = await create(c, 503, '0');
+    expect(created).toMatchObject({
+      code: 1,
+      no_need_to_pay: 0,
+      order_number: expect.stringMatching(/^LX\d{12}/),
+    });
+    expect(await status(c, created.order_number)).toMatchObject({ status: 0 });
+    const paid = await order(c, { act: 'order_pay', order_number: created.order_number });
+    expect(paid).toMatchObject({ code: 1, web_pay: 0, is_zfb: 0, order_number: created.order_number });
+    const info = paid.pay_info as Record<string, string>;
+    expect(Object.keys(info).sort()).toEqual(
+      ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
+    );
+    expect(info.package).toBe('Sign=WXPay');
+    expect(info.timestamp).toMatch(/^\d{10}$/);
+    const { sign, ...rest } = info;
+    const base = Object.keys(rest)
+      .sort()
+      .map((k) => `${k}=${rest[k]}`)
+      .join('&');
+    expect(sign).toMatch(/^[0-9A-F]{32}$/);
+    expect(sign).toBe(createHash('md5').update(`${base}&key=${PAY_SIGN_KEY}`).digest('hex').toUpperCase());
+    expect(await status(c, created.order_number)).toMatchObject({ status: 1 });
+    expect((await orders(c))[0]).toMatchObject({
+      order_status_str: '已支付',
+      pay_money: '199.00',
+      is_tuan: 0,
+    });
+    // A bought course is the user's (its lessons play), leads on to the user's courses, and cannot be bought twice.
+    const memberId = server.stand.state.sessions.get((c as any).opts.session)!;
+    expect(courseUser(server.stand.state, memberId).owned.has(503)).toBe(true);
+    expect((await product(c, 503)).detail).toMatchObject({ pay_btn_page: '/my_course' });
+    expect(await create(c, 503, '0')).toMatchObject({ code: 0 });
+  });
+
+  it('pays in the web cashier page, whose confirmation settles the order and grants the paper', async () => {
+    const c = freshMember(server);
+    const created = await create(c, 201, '1', 'NEWUSER');
+    const paid = await order(c, { act: 'order_pay', order_number: created.order_number });
+    expect(paid).toMatchObject({ web_pay: 1, pay_url: expect.stringContaining('act=web_pay') });
+    const cashier = await page(paid.pay_url);
+    expect(cashier).toContain('¥19.90');
+    const confirm = /id="confirm-pay" href="([^"]+)"/.exec(cashier)![1].replace(/&#38;/g, '&');
+    expect(await status(c, created.order_number)).toMatchObject({ status: 0 });
+    expect(await page(confirm)).toContain('#close_window');
+    expect(await status(c, created.order_number)).toMatchObject({ status: 1 });
+    const userKey = `m${server.stand.state.sessions.get((c as any).opts.session)}`;
+    expect(isPaperBought(server.stand.state, userKey, 1203)).toBe(true);
+  });
+
+  it('needs no payment after a full discount, with a message', async () => {
+    const c = freshMember(server);
+    const created = await create(c, 202, '0', 'FREE100');
+    expect(created).toMatchObject({ code: 1, no_need_to_pay: 1, msg: expect.stringContaining('开通') });
+    expect(await status(c, created.order_number)).toMatchObject({ status: 1 });
+  });
+
+  it('grants every paper of a bundle', async () => {
+    const c = freshMember(server);
+    const created = await create(c, 204, '0');
+    await order(c, { act: 'order_pay', order_number: created.order_number });
+    const userKey = `m${server.stand.state.sessions.get((c as any).opts.session)}`;
+    expect([1203, 2103, 2203].map((id) => isPaperBought(server.stand.state, userKey, id))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect((await product(c, 204)).detail).toMatchObject({ pay_btn_page: '/paper_list' });
+  });
+
+  it.each([
+    ['a withdrawn product', 901, '0', '', '不存在此商品或已下架'],
+    ['a pay type the product does not offer', 502, '1', '', '请选择支付方式'],
+    ['no pay type', 503, '-1', '', '请选择支付方式'],
+    ['a coupon that does not apply', 201, '0', 'QH2025', '该优惠码不适用于此商品，请修改后重试'],
+  ])('refuses an order for %s', async (_name, pid, payType, coupon, msg) => {
+    expect(await create(freshMember(server), pid, payType, coupon)).toMatchObject({ code: 0, msg });
+  });
+
+  it('keeps orders to their owner and asks a user without a session to log in', async () => {
+    const created = await create(freshMember(server), 503, '0');
+    expect(await status(freshMember(server), created.order_number)).toMatchObject({ code: 0 });
+    expect(await create(new Client(server, {}), 503, '0')).toMatchObject({ code: 1000 });
+  });
+});
+
+describe('api/order_list.php and group buy', () => {
+  it('lists the demo member’s seeded orders, newest first, with one group-buy order', async () => {
+    const list = await orders(demoClient(server));
+    expect(list.map((o) => o.order_status_str)).toEqual(['待支付', '', '拼团成功']);
+    expect(list.map((o) => o.is_tuan)).toEqual([0, 0, '1']);
+    expect(await orders(freshMember(server))).toEqual([]);
+  });
+
+  it('answers the group-buy link of a group-buy order only', async () => {
+    const c = demoClient(server);
+    const [plain, , tuan] = await orders(c);
+    const link = await c.get('api/order_action.php', {
+      act: 'get_tuan_url',
+      order_id: String(tuan.order_id),
+    });
+    expect(link).toMatchObject({ code: 1, pt_params: { page: '/webview', params: { title: '超值拼团' } } });
+    expect(await page(link.pt_params.params.url)).toContain('拼团');
+    expect(
+      await c.get('api/order_action.php', { act: 'get_tuan_url', order_id: String(plain.order_id) }),
+    ).toMatchObject({ code: 0 });
+  });
+});

@@ -1,0 +1,464 @@
+// The store: api/product.php (detail, list, check_coupon, activity and the share
+// page), api/order_action.php (orders, payment, status, group buy and the web
+// cashier page) and api/order_list.php. The stand-in's WeChat always pays: an
+// order paid by WeChat Pay counts as paid once its pay parameters went out.
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  activityContent,
+  type Coupon,
+  coupons,
+  type Product,
+  productById,
+  products,
+  productTabs,
+  yuan,
+} from '../fixtures/products';
+import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import { courseCatalogueJson, courseUser, grantProduct } from './courses';
+import { grantPaper, isPaperBought } from './exercise';
+import { type ApiRequest, type ApiResult, fail, htmlPage, ok, registerHandler, relogin } from './index';
+
+export interface Order {
+  id: number;
+  number: string;
+  memberId: number;
+  productId: number;
+  /** 0 WeChat Pay, 1 web payment. */
+  payType: number;
+  couponCode: string;
+  /** In cents. */
+  amount: number;
+  paid: boolean;
+  time: number;
+  isTuan: boolean;
+  /** Shown instead of the usual status words (a seeded order shows none). */
+  statusText?: string;
+}
+
+interface StoreData {
+  orders: Order[];
+  nextOrderId: number;
+}
+
+/** The stand-in's merchant key for the sign of the WeChat pay parameters. */
+export const PAY_SIGN_KEY = 'lorix-standin-wxpay-key-00000000';
+const WECHAT_APP_ID = 'wx0000000000000000';
+const WECHAT_PARTNER_ID = '1900000109';
+
+function storeOf(state: ServerState): StoreData {
+  return state.data.store as StoreData;
+}
+
+function memberOf(req: ApiRequest): number | null {
+  return req.session.memberId;
+}
+
+function origin(req: ApiRequest): string {
+  return `http://${req.config.host}:${req.config.port}`;
+}
+
+function apiUrl(req: ApiRequest, endpoint: string, query: Record<string, string>): string {
+  return `${origin(req)}/app/weex/${endpoint}?${new URLSearchParams(query)}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function wholeNumber(text: string | undefined): number | null {
+  const t = (text ?? '').trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+/** Courses and e-books are owned as the course endpoints keep them, papers as the question bank does. */
+export function ownsProduct(state: ServerState, memberId: number, product: Product): boolean {
+  const grant = product.grant;
+  if (grant.kind === 'paper') return grant.paperIds.every((id) => isPaperBought(state, `m${memberId}`, id));
+  return courseUser(state, memberId).owned.has(product.id);
+}
+
+function grant(state: ServerState, memberId: number, product: Product): void {
+  const what = product.grant;
+  if (what.kind === 'paper') for (const id of what.paperIds) grantPaper(state, `m${memberId}`, id);
+  else grantProduct(state, memberId, product.id);
+}
+
+function settle(state: ServerState, order: Order): void {
+  if (order.paid) return;
+  order.paid = true;
+  const product = productById(order.productId);
+  if (product) grant(state, order.memberId, product);
+}
+
+function priceValue(product: Product, cents = product.price): string | number {
+  return product.priceAsNumber ? cents / 100 : yuan(cents);
+}
+
+const customerService = {
+  page: '*',
+  params: { content: '客服微信：qinghe_kefu\n服务时间：工作日 9:00-18:00' },
+  action: 'show_alert',
+};
+
+function groupBuyCommand(req: ApiRequest, query: Record<string, string>) {
+  return {
+    page: '/webview',
+    params: { url: apiUrl(req, 'api/order_action.php', { act: 'tuan_page', ...query }), title: '超值拼团' },
+    action: null,
+  };
+}
+
+/** Where a bought product leads instead of the payment page. */
+const afterPurchase: Record<
+  Product['grant']['kind'],
+  { name: string; page: string; params: Record<string, string> }
+> = {
+  course: { name: '已购买 · 去学习', page: '/my_course', params: {} },
+  paper: { name: '已购买 · 去练习', page: '/paper_list', params: { act: 'mnsj', title: '全真模考' } },
+  ebook: { name: '已购买 · 去阅读', page: '/my_ebook', params: {} },
+};
+
+function fullDetail(req: ApiRequest, product: Product): ApiResult {
+  const detail: ApiResult = {
+    status: product.status,
+    name: product.name,
+    price: priceValue(product),
+    sale_to_time: product.saleToTime,
+    sale_str: product.saleStr,
+    des_html: product.desHtml,
+    share_title: `${product.name} | 青禾云`,
+    share_url: apiUrl(req, 'api/product.php', { act: 'share_page', product_id: String(product.id) }),
+    cs_params: customerService,
+  };
+  if (product.hasCatalogue) detail.course_list = courseCatalogueJson(product.id);
+  if (product.hideTabs) detail.hide_tabs = 1;
+  if (product.groupBuy) detail.pt_params = groupBuyCommand(req, { product_id: String(product.id) });
+  const button = product.payButton ?? {};
+  if (button.name) detail.pay_btn_name = button.name;
+  if (button.color !== undefined) detail.pay_btn_color = button.color;
+  if (button.tips) detail.pay_btn_tips = button.tips;
+  const memberId = memberOf(req);
+  if (memberId !== null && ownsProduct(req.state, memberId, product)) {
+    const next = afterPurchase[product.grant.kind];
+    Object.assign(detail, { pay_btn_name: next.name, pay_btn_page: next.page, pay_btn_params: next.params });
+    delete detail.pay_btn_tips;
+  }
+  const result: ApiResult = { detail };
+  if (product.hideFreeTips) result.hide_free_tips = true;
+  return ok(result);
+}
+
+function payDetail(product: Product): ApiResult {
+  const detail: ApiResult = {
+    status: product.status,
+    cover_img: product.cover,
+    name: product.name,
+    price: priceValue(product),
+    paytype_wx: product.payWx ? 1 : 0,
+    paytype_alipay: product.payAlipay ? '1' : '0',
+  };
+  if (product.payDefault !== undefined) detail.paytype_default = product.payDefault;
+  return ok({ detail });
+}
+
+registerHandler('api/product.php', 'detail', (req) => {
+  const id = wholeNumber(req.params.product_id);
+  const product = id === null ? undefined : productById(id);
+  if (!product) return fail('商品不存在');
+  // A withdrawn product answers with its status only.
+  if (product.status !== 1) return ok({ detail: { status: product.status, name: product.name } });
+  return req.params.pay === '1' ? payDetail(product) : fullDetail(req, product);
+});
+
+function listItem(product: Product): ApiResult {
+  const item: ApiResult = {
+    product_name: product.name,
+    main_label: product.mainLabel,
+    expiration: product.expiration,
+    teachers: product.teachers,
+    price: priceValue(product),
+    tags: product.tags,
+    page: '/product_detail',
+    params: { product_id: product.id },
+    action: null,
+  };
+  if (product.oriPrice !== undefined) item.ori_price = priceValue(product, product.oriPrice);
+  return item;
+}
+
+registerHandler('api/product.php', 'list', () => {
+  const result: ApiResult = {
+    title: '课程商城',
+    tab_scrollable: 0,
+    label_name: productTabs.map((t) => t.label),
+  };
+  productTabs.forEach((tab, i) => {
+    result[`list_${i}`] = products.filter((p) => p.status === 1 && p.tab === tab.key).map(listItem);
+  });
+  return ok(result);
+});
+
+/** The discount of a code for a product, or the message that refuses it. */
+function applyCoupon(code: string, product: Product): { coupon: Coupon; off: number } | { refusal: string } {
+  // Codes are matched exactly as typed: " QH2025" is not "QH2025".
+  const coupon = coupons.find((c) => c.code === code);
+  if (!coupon) return { refusal: '优惠码无效' };
+  if (coupon.expired) return { refusal: '优惠码已过期' };
+  if (coupon.productIds && !coupon.productIds.includes(product.id))
+    return { refusal: '该优惠码不适用于此商品' };
+  const off = coupon.percent ? Math.round((product.price * coupon.percent) / 100) : (coupon.off ?? 0);
+  return { coupon, off: Math.min(off, product.price) };
+}
+
+registerHandler('api/product.php', 'check_coupon', (req) => {
+  const id = wholeNumber(req.params.product_id);
+  const product = id === null ? undefined : productById(id);
+  if (product?.status !== 1) return fail('商品不存在');
+  const applied = applyCoupon(req.params.coupon_code ?? '', product);
+  if ('refusal' in applied) return fail(applied.refusal);
+  return ok({ tips: applied.coupon.tips, actual_price: `¥${yuan(product.price - applied.off)}` });
+});
+
+registerHandler('api/product.php', 'activity', () => ok(activityContent()));
+
+function page(title: string, body: string): ReturnType<typeof htmlPage> {
+  return htmlPage(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title></head>
+<body style="font:15px/1.7 sans-serif;margin:0;padding:20px;color:#333;background:#f7f7f7">${body}</body></html>`);
+}
+
+registerHandler('api/product.php', 'share_page', (req) => {
+  const product = productById(wholeNumber(req.params.product_id) ?? -1);
+  if (product?.status !== 1) return page('青禾云', '<p>该商品已下架</p>');
+  return page(
+    product.name,
+    `<h1 style="font-size:19px;color:#2b85e4">${escapeHtml(product.name)}</h1>
+<p>${escapeHtml(product.saleStr)}</p><p>下载青禾云 App 即可购买学习</p>`,
+  );
+});
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+function newOrderNumber(data: StoreData, now: number): string {
+  const d = new Date(now);
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return `LX${day}${String(data.nextOrderId).padStart(4, '0')}${randomBytes(2).toString('hex').toUpperCase()}`;
+}
+
+function userOrder(req: ApiRequest, memberId: number, number: string | undefined): Order | undefined {
+  const n = (number ?? '').trim();
+  return storeOf(req.state).orders.find((o) => o.number === n && o.memberId === memberId);
+}
+
+registerHandler('api/order_action.php', 'create_order', (req) => {
+  const memberId = memberOf(req);
+  if (memberId === null) return relogin();
+  const product = productById(wholeNumber(req.params.pid) ?? -1);
+  if (product?.status !== 1) return fail('不存在此商品或已下架');
+  if (ownsProduct(req.state, memberId, product)) return fail('您已购买过此商品，可在“我的订单”中查看');
+  const payType = req.params.pay_type === '0' ? 0 : req.params.pay_type === '1' ? 1 : -1;
+  const offered = (payType === 0 && product.payWx) || (payType === 1 && product.payAlipay);
+  const couponCode = req.params.coupon_code ?? '';
+  let off = 0;
+  if (couponCode !== '') {
+    const applied = applyCoupon(couponCode, product);
+    // Charging the full price for a code the user counted on would surprise them.
+    if ('refusal' in applied) return fail(`${applied.refusal}，请修改后重试`);
+    off = applied.off;
+  }
+  const amount = product.price - off;
+  if (amount > 0 && !offered) return fail('请选择支付方式');
+  const data = storeOf(req.state);
+  const now = Date.now();
+  const order: Order = {
+    id: data.nextOrderId,
+    number: newOrderNumber(data, now),
+    memberId,
+    productId: product.id,
+    payType,
+    couponCode,
+    amount,
+    paid: false,
+    time: now,
+    isTuan: false,
+  };
+  data.nextOrderId++;
+  data.orders.push(order);
+  if (amount <= 0) {
+    settle(req.state, order);
+    return ok({ order_number: order.number, no_need_to_pay: 1, msg: '已为你开通，可在“我的订单”中查看' });
+  }
+  return ok({ order_number: order.number, no_need_to_pay: 0 });
+});
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** Pay parameters of the form WeChat's app payment takes, signed with the stand-in's key. */
+export function wechatPayInfo(order: Order, now: number = Date.now()): Record<string, string> {
+  const info: Record<string, string> = {
+    appid: WECHAT_APP_ID,
+    partnerid: WECHAT_PARTNER_ID,
+    prepayid: `wx${timeText(now).replace(/\D/g, '')}${md5(order.number).slice(0, 18)}`,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  const signed = Object.keys(info)
+    .sort()
+    .map((k) => `${k}=${info[k]}`)
+    .join('&');
+  info.sign = md5(`${signed}&key=${PAY_SIGN_KEY}`).toUpperCase();
+  return info;
+}
+
+registerHandler('api/order_action.php', 'order_pay', (req) => {
+  const memberId = memberOf(req);
+  if (memberId === null) return relogin();
+  const order = userOrder(req, memberId, req.params.order_number);
+  if (!order) return fail('订单不存在');
+  if (order.paid) return fail('订单已支付');
+  if (order.payType === 1) {
+    const pay_url = apiUrl(req, 'api/order_action.php', { act: 'web_pay', order_number: order.number });
+    return ok({ order_number: order.number, web_pay: 1, pay_url, is_zfb: 0 });
+  }
+  const pay_info = wechatPayInfo(order);
+  settle(req.state, order);
+  return ok({ order_number: order.number, web_pay: 0, is_zfb: 0, pay_info });
+});
+
+registerHandler('api/order_action.php', 'order_status_check', (req) => {
+  const memberId = memberOf(req);
+  if (memberId === null) return relogin();
+  const order = userOrder(req, memberId, req.params.order_number);
+  if (!order) return fail('订单不存在');
+  return ok({ order_number: order.number, status: order.paid ? 1 : 0 });
+});
+
+registerHandler('api/order_action.php', 'get_tuan_url', (req) => {
+  const memberId = memberOf(req);
+  if (memberId === null) return relogin();
+  const id = wholeNumber(req.params.order_id);
+  const order = storeOf(req.state).orders.find((o) => o.id === id && o.memberId === memberId);
+  if (!order) return fail('订单不存在');
+  if (!order.isTuan) return fail('该订单不是团购订单');
+  return ok({ pt_params: groupBuyCommand(req, { order_id: String(order.id) }) });
+});
+
+/** The web cashier: reached by its address alone, as a payment provider's page would be. */
+registerHandler('api/order_action.php', 'web_pay', (req) => {
+  const order = storeOf(req.state).orders.find((o) => o.number === (req.params.order_number ?? ''));
+  const product = order && productById(order.productId);
+  if (!order || !product) return page('收银台', '<p>订单不存在</p>');
+  if (order.paid)
+    return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+  const confirm = apiUrl(req, 'api/order_action.php', { act: 'web_pay_confirm', order_number: order.number });
+  return page(
+    '收银台',
+    `<h1 style="font-size:18px">青禾云收银台</h1>
+<p>${escapeHtml(product.name)}</p>
+<p style="font-size:26px;color:#e02020">¥${yuan(order.amount)}</p>
+<p style="color:#888;font-size:13px">订单号：${escapeHtml(order.number)}</p>
+<p><a id="confirm-pay" href="${escapeHtml(confirm)}" style="display:block;text-align:center;background:#1677ff;color:#fff;padding:12px;border-radius:6px;text-decoration:none">确认支付</a></p>
+<p><a href="${origin(req)}/#close_window" style="color:#888">取消支付</a></p>`,
+  );
+});
+
+registerHandler('api/order_action.php', 'web_pay_confirm', (req) => {
+  const order = storeOf(req.state).orders.find((o) => o.number === (req.params.order_number ?? ''));
+  if (!order) return page('收银台', '<p>订单不存在</p>');
+  settle(req.state, order);
+  return page(
+    '支付成功',
+    `<h1 style="font-size:18px;color:#43a047">支付成功</h1><p>¥${yuan(order.amount)}</p>
+<p><a id="back-to-app" href="${origin(req)}/#close_window">返回应用</a></p>`,
+  );
+});
+
+registerHandler('api/order_action.php', 'tuan_page', (req) => {
+  const order = storeOf(req.state).orders.find((o) => o.id === wholeNumber(req.params.order_id));
+  const product = productById(order?.productId ?? wholeNumber(req.params.product_id) ?? -1);
+  if (!product) return page('超值拼团', '<p>拼团活动已结束</p>');
+  const line = order ? '你的拼团已成功，还差 0 人' : '3 人成团，拼团价立减 30 元';
+  return page(
+    '超值拼团',
+    `<h1 style="font-size:18px;color:#e02020">超值拼团</h1><p>${escapeHtml(product.name)}</p><p>${line}</p>`,
+  );
+});
+
+function orderItem(order: Order): ApiResult {
+  const product = productById(order.productId);
+  return {
+    order_id: order.id,
+    order_number: order.number,
+    order_time: timeText(order.time),
+    img_src: product?.cover ?? '',
+    order_name: product?.name ?? '已下架商品',
+    is_tuan: order.isTuan ? '1' : 0,
+    order_status_str: order.statusText ?? (order.paid ? '已支付' : '待支付'),
+    pay_money: yuan(order.amount),
+  };
+}
+
+registerHandler('api/order_list.php', 'order_list', (req) => {
+  const memberId = memberOf(req);
+  if (memberId === null) return relogin();
+  const mine = storeOf(req.state)
+    .orders.filter((o) => o.memberId === memberId)
+    .sort((a, b) => b.time - a.time || b.id - a.id);
+  return ok({ items_yf: mine.map(orderItem) });
+});
+
+addSeeder((state) => {
+  const data: StoreData = { orders: [], nextOrderId: 5001 };
+  state.data.store = data;
+  const demo = findMemberByMobile(state, demoMember.mobile);
+  if (!demo) return;
+  const day = 24 * 3600 * 1000;
+  const base = Date.UTC(2025, 4, 20, 2, 30);
+  // The paid ones are for products the course fixtures already give the demo member.
+  const seeded: Omit<Order, 'id' | 'memberId'>[] = [
+    {
+      number: 'LX202505200001A1B2',
+      productId: 502,
+      payType: 0,
+      couponCode: '',
+      amount: 6900,
+      paid: true,
+      time: base,
+      isTuan: true,
+      statusText: '拼团成功',
+    },
+    {
+      number: 'LX202505260002C3D4',
+      productId: 602,
+      payType: 1,
+      couponCode: '',
+      amount: 1200,
+      paid: true,
+      time: base + 6 * day,
+      isTuan: false,
+      statusText: '',
+    },
+    {
+      number: 'LX202506020003E5F6',
+      productId: 202,
+      payType: 0,
+      couponCode: '',
+      amount: 1990,
+      paid: false,
+      time: base + 13 * day,
+      isTuan: false,
+    },
+  ];
+  for (const o of seeded) data.orders.push({ ...o, id: data.nextOrderId++, memberId: demo.id });
+});

@@ -1,0 +1,95 @@
+// Route "/my_order": the user's orders. A tap on a group-buy order asks the
+// server for its group-buy link and runs the command that comes back.
+import './store.css';
+import type { ApiResult } from '../core/net/api';
+import { appLog } from '../core/state/log';
+import { AppBar } from '../core/ui/AppBar';
+import { openPage } from '../core/ui/commands';
+import { goBackOrHome } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { showContextToast } from '../core/ui/toast';
+import { groupBuyCommand, isGroupBuyOrder, orderIdText, orderStatusText, ordersOf } from './orders';
+import { shownText } from './productDetail';
+import { requestGroupBuyUrl, requestOrderList } from './storeRequests';
+
+export default class OrderListPage extends PageStateBase {
+  orderResponse: ApiResult | null = null;
+  pageTitle = '';
+
+  firstBuild(_settings: RouteSettings): void {
+    void this.loadOrders().catch(appLog);
+    this.pageTitle = '我的订单';
+  }
+
+  async loadOrders(): Promise<void> {
+    const result = await requestOrderList(this.context);
+    if (!this.mounted) return;
+    this.orderResponse = result;
+    if (result) this.redraw();
+  }
+
+  async openGroupBuyOrder(order: Record<string, unknown>): Promise<void> {
+    if (!isGroupBuyOrder(order)) return;
+    showContextToast('正在跳转向团购页面...', this.context, { position: 0, duration: 1 });
+    const id = orderIdText(order);
+    if (id === null) {
+      appLog('a group-buy order without an order id');
+      return;
+    }
+    const command = groupBuyCommand(await requestGroupBuyUrl(this.context, id));
+    if (!command || !this.mounted) return;
+    openPage(this.context, command.page, command.params, { action: command.action });
+  }
+
+  buildOrderCard(order: Record<string, unknown>) {
+    return (
+      <div class="order-card" onClick={() => void this.openGroupBuyOrder(order).catch(appLog)}>
+        <div class="order-row halves">
+          <div class="one-line">单号：{shownText(order.order_number)}</div>
+          <div class="one-line" style={{ textAlign: 'right' }}>
+            时间：{shownText(order.order_time)}
+          </div>
+        </div>
+        <div class="order-divider" />
+        <div class="order-row halves">
+          <div>
+            {typeof order.img_src === 'string' && order.img_src !== '' && <img src={order.img_src} alt="" />}
+          </div>
+          <div>
+            <div class="order-name two-lines">{shownText(order.order_name)}</div>
+            {isGroupBuyOrder(order) && <div class="group-mark">[团购]</div>}
+          </div>
+        </div>
+        <div class="order-divider" />
+        <div class="order-row">
+          <div class="one-line" style={{ flex: 1, minWidth: 0 }}>
+            状态：{orderStatusText(order)}
+          </div>
+          <span>订单金额：</span>
+          <span class="pay-red">¥{shownText(order.pay_money)}</span>
+        </div>
+      </div>
+    );
+  }
+
+  buildOrderList() {
+    if (!this.orderResponse) return <div class="store-loading-text">Loading...</div>;
+    return (
+      <div class="order-list">
+        {ordersOf(this.orderResponse).map((order, i) => (
+          <div key={i}>{this.buildOrderCard(order)}</div>
+        ))}
+      </div>
+    );
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <div class="page store-page order-list-page">
+        <AppBar title={this.pageTitle} context={context} onBack={() => goBackOrHome(context)} />
+        {this.buildOrderList()}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,416 @@
+// Route "/pay": confirms the purchase of one product and runs its payment. The
+// page never hears the outcome from the payment channel: it asks the server,
+// 2 s after a payment started (after the user confirms) and whenever the app
+// comes back to the foreground while a payment is under way.
+import './store.css';
+import { useState } from 'preact/hooks';
+import type { ApiResult } from '../core/net/api';
+import { appLog } from '../core/state/log';
+import { isEmptyValue, isMap, isOne } from '../core/state/values';
+import { AppBar } from '../core/ui/AppBar';
+import { showAlertDialog, showConfirmDialog, showPopup } from '../core/ui/dialogs';
+import { goBackOrHome, navigateTo } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { wechatKit } from '../core/ui/shareSheet';
+import { showContextToast } from '../core/ui/toast';
+import { labelBox } from '../core/ui/views/LabelBox';
+import { platform } from '../platform/registry';
+import type { LifecycleState } from '../platform/types';
+import { LoadingSpinner } from './LoadingSpinner';
+import {
+  couponCodeText,
+  couponNeedsCheck,
+  DEFAULT_PAY_TITLE,
+  defaultPayType,
+  orderNumberOf,
+  payBranch,
+  readPayArgs,
+  wechatPayment,
+} from './payFlow';
+import { PRODUCT_GONE, shownText } from './productDetail';
+import {
+  requestCouponCheck,
+  requestCreateOrder,
+  requestOrderPay,
+  requestOrderStatus,
+  requestProductDetail,
+} from './storeRequests';
+
+export const CONFIRM_DELAY_MS = 2000;
+const DARK_RED = '#c62828';
+const LIGHT_RED = '#ef9a9a';
+
+function GreenTick() {
+  return (
+    <svg class="pay-tick" viewBox="0 0 24 24" aria-label="已选择" role="img">
+      <circle cx="12" cy="12" r="10" fill="#4caf50" />
+      <path d="M7 12.5l3.2 3.2L17.2 9" fill="none" stroke="#fff" stroke-width="2.2" />
+    </svg>
+  );
+}
+
+function CouponDialog({
+  initial,
+  onCancel,
+  onConfirm,
+}: {
+  initial: string;
+  onCancel: () => void;
+  onConfirm: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <div class="coupon-dialog" role="dialog" aria-label="优惠码">
+      <h2>优惠码</h2>
+      <input
+        type="text"
+        placeholder="请输入..."
+        value={text}
+        onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
+      />
+      <div class="coupon-dialog-actions">
+        <button class="text-button" onClick={onCancel}>
+          取消
+        </button>
+        <button class="btn-primary" onClick={() => onConfirm(text)}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default class PayPage extends PageStateBase {
+  couponChecking = false;
+  couponApplied = false;
+  couponTips: string | null = '';
+  actualPrice: string | null = '';
+  pageTitle = DEFAULT_PAY_TITLE;
+  couponCode = '';
+  productId = 1;
+  payType = 0;
+  paying = false;
+  payProduct: ApiResult | null = null;
+  orderNumber: string | null = null;
+  confirmOpen = false;
+
+  private stopLifecycle: (() => void) | null = null;
+  private closeCouponPopup: (() => void) | null = null;
+
+  onInit(): void {
+    this.stopLifecycle = platform.lifecycle.onStateChange((state) => this.onAppLifecycleChanged(state));
+  }
+
+  override dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    super.dispose();
+  }
+
+  firstBuild(settings: RouteSettings): void {
+    this.onInit();
+    const args = readPayArgs(settings.arguments);
+    this.pageTitle = args.pageTitle;
+    if (args.couponCode !== null) this.couponCode = args.couponCode;
+    if (args.productId === null) {
+      appLog('"/pay" needs product_id as a text holding a whole number');
+      this.productId = 0;
+      this.refuseProduct();
+      return;
+    }
+    this.productId = args.productId;
+    if (args.couponCode !== null) {
+      const code = args.couponCode;
+      // After the first frame, also for an empty code (which only clears `couponApplied`).
+      setTimeout(() => {
+        if (this.mounted) void this.checkCoupon(code).catch(appLog);
+      }, 0);
+    }
+    void this.loadPayProduct().catch(appLog);
+  }
+
+  async loadPayProduct(): Promise<void> {
+    const result = await requestProductDetail(this.context, this.productId, { pay: true });
+    if (!this.mounted) return;
+    const detail = result && isMap(result.detail) ? result.detail : null;
+    if (detail && detail.status === 1) {
+      this.payProduct = result;
+      this.payType = defaultPayType(detail);
+      this.redraw();
+      return;
+    }
+    // The loading view stays behind the alert, also when the page is drawn again.
+    this.refuseProduct();
+  }
+
+  private refuseProduct(): void {
+    void showAlertDialog(this.context, PRODUCT_GONE, { onConfirm: () => goBackOrHome(this.context) }).catch(
+      appLog,
+    );
+  }
+
+  couponCodeText() {
+    const { text, hint } = couponCodeText(this.couponCode);
+    return <div class={`one-line ${hint ? 'coupon-hint' : 'coupon-code'}`}>{text}</div>;
+  }
+
+  buildActualPrice() {
+    return <span class="pay-red one-line">{this.actualPrice ?? ''}</span>;
+  }
+
+  buildPayTypeMark(type: number) {
+    return this.payType === type ? <GreenTick /> : null;
+  }
+
+  showCouponDialog(current: string, onConfirm: (text: string) => void): void {
+    void showPopup(
+      this.context,
+      (close) => {
+        this.closeCouponPopup = () => close();
+        return <CouponDialog initial={current} onCancel={() => close()} onConfirm={onConfirm} />;
+      },
+      { top: 200, left: 40, right: 40, barrierOpacity: 0.5 },
+    ).catch(appLog);
+  }
+
+  applyCouponCode(text: string): void {
+    this.couponCode = text;
+    this.closeCouponPopup?.();
+    this.closeCouponPopup = null;
+    void this.checkCoupon(this.couponCode).catch(appLog);
+    this.redraw();
+  }
+
+  async checkCoupon(code: string | null): Promise<void> {
+    if (!couponNeedsCheck(code)) {
+      this.couponApplied = false;
+      this.redraw();
+      return;
+    }
+    this.couponChecking = true;
+    this.redraw();
+    const result = await requestCouponCheck(this.context, code, this.productId);
+    if (!this.mounted) return;
+    this.couponChecking = false;
+    this.redraw();
+    if (!result || !isOne(result.code)) return;
+    this.couponApplied = true;
+    this.couponTips = shownText(result.tips);
+    this.actualPrice = shownText(result.actual_price);
+    this.redraw();
+  }
+
+  selectWechatPay(): void {
+    if (this.paying) return;
+    this.payType = 0;
+    this.redraw();
+  }
+
+  selectAlipay(): void {
+    if (this.paying) return;
+    this.payType = 1;
+    this.redraw();
+  }
+
+  openProductFromPay(): void {
+    navigateTo(this.context, '/product_detail', { arguments: { product_id: String(this.productId) } });
+  }
+
+  payNow(): void {
+    if (this.paying) return;
+    this.paying = true;
+    this.redraw();
+    showContextToast('正在发起支付请求...', this.context, { position: 1, duration: 2 });
+    void this.createOrderAndPay().catch((e) => {
+      appLog(e);
+      this.stopPaying();
+    });
+  }
+
+  private stopPaying(): void {
+    this.paying = false;
+    this.redraw();
+  }
+
+  async createOrderAndPay(): Promise<void> {
+    const created = await requestCreateOrder(this.context, {
+      productId: this.productId,
+      payType: this.payType,
+      couponCode: this.couponCode,
+    });
+    if (!this.mounted) return;
+    const createdNumber = orderNumberOf(created);
+    if (!created || createdNumber === null) {
+      this.stopPaying();
+      return;
+    }
+    if (isOne(created.no_need_to_pay)) {
+      // `paying` stays set while the page is left.
+      if (isEmptyValue(created.msg)) {
+        this.gotoOrdersAfterPay();
+        return;
+      }
+      // However the alert is closed, the order is settled: a page left behind would keep a dead pay button.
+      await showAlertDialog(this.context, shownText(created.msg));
+      if (this.mounted) this.gotoOrdersAfterPay();
+      return;
+    }
+    const answer = await requestOrderPay(this.context, createdNumber);
+    if (!this.mounted) return;
+    const number = orderNumberOf(answer);
+    if (!answer || number === null) {
+      this.stopPaying();
+      return;
+    }
+    this.orderNumber = number;
+    // Never cancelled: when the page has closed by then, it does nothing.
+    setTimeout(() => this.askPaymentFinished(number), CONFIRM_DELAY_MS);
+    const branch = payBranch(answer);
+    if (branch.kind === 'web') {
+      navigateTo(this.context, '/webview', { arguments: { url: branch.url, hide_share: '1' } });
+    } else if (branch.kind === 'alipay') {
+      showContextToast('暂时不支持此支付方式', this.context, { position: 0, duration: 1 });
+    } else {
+      try {
+        const request = wechatPayment(answer);
+        // Started, not awaited: the outcome is learnt from the server.
+        void wechatKit().pay(request).catch(appLog);
+      } catch (e) {
+        appLog(e);
+        showContextToast('微信支付失败，请稍后重试', this.context, { position: 1, duration: 1 });
+      }
+    }
+  }
+
+  askPaymentFinished(orderNumber: string): void {
+    void this.confirmPaymentFinished(orderNumber).catch(appLog);
+  }
+
+  async confirmPaymentFinished(orderNumber: string): Promise<void> {
+    if (!this.mounted) return;
+    this.confirmOpen = true;
+    try {
+      await showConfirmDialog(
+        this.context,
+        () => void this.checkOrderStatus(orderNumber).catch(appLog),
+        '是否已完成支付？',
+        { dismissible: false, onCancel: () => this.stopPaying() },
+      );
+    } finally {
+      this.confirmOpen = false;
+    }
+  }
+
+  async checkOrderStatus(orderNumber: string): Promise<void> {
+    if (!this.mounted) return;
+    const result = await requestOrderStatus(this.context, orderNumber);
+    // A check that answered first may have closed the page already.
+    if (!this.mounted) return;
+    if (result && isOne(result.status)) {
+      this.gotoOrdersAfterPay();
+      return;
+    }
+    showContextToast('支付好像没完成哦~', this.context, { position: 1, duration: 1 });
+    this.stopPaying();
+  }
+
+  /** Closes the page, and whatever was opened above it (the dialog, the web pay page), then opens the orders. */
+  gotoOrdersAfterPay(): void {
+    const context = this.context;
+    const nav = context.navigator;
+    const own = context.route;
+    if (nav && own && nav.entries.includes(own)) {
+      const above = nav.entries.slice(nav.entries.indexOf(own) + 1);
+      for (const entry of above.reverse()) nav.removeRoute(entry);
+      goBackOrHome(context);
+    }
+    navigateTo(context, '/my_order');
+  }
+
+  onAppLifecycleChanged(state: LifecycleState): void {
+    if (state !== 'resumed' || !this.paying || this.orderNumber === null) return;
+    void this.checkOrderStatus(this.orderNumber).catch(appLog);
+  }
+
+  buildPage(context: BuildContext) {
+    const detail = this.payProduct && isMap(this.payProduct.detail) ? this.payProduct.detail : null;
+    return (
+      <div class="page store-page pay-page">
+        <AppBar title={this.pageTitle} context={context} onBack={() => goBackOrHome(context)} />
+        {detail === null ? <LoadingSpinner /> : this.buildPayBody(detail)}
+      </div>
+    );
+  }
+
+  buildPayBody(detail: Record<string, unknown>) {
+    const price = shownText(detail.price);
+    const cover = typeof detail.cover_img === 'string' && detail.cover_img !== '' ? detail.cover_img : null;
+    return (
+      <>
+        <div class="pay-body">
+          <div class="pay-row pay-product tap" onClick={() => this.openProductFromPay()}>
+            {cover && <img src={cover} alt="" />}
+            <div class="pay-product-text">
+              <div class="two-lines">{shownText(detail.name)}</div>
+              <div class="pay-red">¥{price}</div>
+            </div>
+          </div>
+          <div class="pay-row pay-amount">
+            <span class="grow">待支付金额</span>
+            <span class={this.couponApplied ? 'pay-struck' : 'pay-red'}>¥{price}</span>
+          </div>
+          <div
+            class="pay-row pay-coupon tap"
+            onClick={() => this.showCouponDialog(this.couponCode, (text) => this.applyCouponCode(text))}
+          >
+            <span>优惠码</span>
+            {this.couponChecking && (
+              <span
+                class="store-spinner small"
+                role="progressbar"
+                aria-label="正在验证优惠码"
+                style={{ width: '16px', height: '16px' }}
+              />
+            )}
+            <div class="grow pay-right">{this.couponCodeText()}</div>
+          </div>
+          {this.couponApplied && (
+            <div class="pay-row pay-discount">
+              <span class="grow">{this.couponTips ?? ''}</span>
+              {this.buildActualPrice()}
+            </div>
+          )}
+          <div class="pay-label">支付方式</div>
+          {isOne(detail.paytype_wx) && (
+            <div class="pay-row pay-type tap" onClick={() => this.selectWechatPay()}>
+              <img src="lib/imgs/wxzf.png" alt="" />
+              <span class="grow">微信支付</span>
+              {this.buildPayTypeMark(0)}
+            </div>
+          )}
+          {isOne(detail.paytype_alipay) && (
+            <div class="pay-row pay-type tap" onClick={() => this.selectAlipay()}>
+              <img src="lib/imgs/zfbzf.png" alt="" />
+              <span class="grow">支付宝支付</span>
+              {this.buildPayTypeMark(1)}
+            </div>
+          )}
+        </div>
+        <div class="pay-bar">
+          <button
+            class="pay-button"
+            aria-disabled={this.paying ? 'true' : undefined}
+            onClick={() => this.payNow()}
+          >
+            {labelBox(this.paying ? LIGHT_RED : DARK_RED, {
+              width: '100%',
+              height: 44,
+              child: <span class="label-center">立即支付</span>,
+            })}
+          </button>
+        </div>
+      </>
+    );
+  }
+}

@@ -1,0 +1,342 @@
+// Route "/product_detail": one product of the store with its sale texts, price,
+// an HTML description and the course catalogue in two tabs, over a bottom bar
+// with customer service, an optional group buy and the buy button that the
+// server configures.
+import './store.css';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { ApiResult } from '../core/net/api';
+import { appLog } from '../core/state/log';
+import { isEmptyValue, isMap } from '../core/state/values';
+import { AppBar } from '../core/ui/AppBar';
+import { openPage } from '../core/ui/commands';
+import { buildCourseTree, type CourseNode, parseCourseNodes } from '../core/ui/courseTree';
+import { showAlertDialog } from '../core/ui/dialogs';
+import { goBackOrHome, navigateTo } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { showShareSheet } from '../core/ui/shareSheet';
+import { showContextToast, showToast } from '../core/ui/toast';
+import { labelBox } from '../core/ui/views/LabelBox';
+import { SwipeTabs } from '../core/ui/views/tabbedList';
+import { platform } from '../platform/registry';
+import type { WebViewController } from '../platform/webView';
+import { LoadingSpinner } from './LoadingSpinner';
+import {
+  APP_BLUE,
+  availableDetail,
+  defaultBuyButton,
+  descriptionDataUrl,
+  hidesFreeTips,
+  hidesTabs,
+  PRODUCT_GONE,
+  readBuyButton,
+  readDetailArgs,
+  shownText,
+} from './productDetail';
+import { requestProductDetail } from './storeRequests';
+
+export const DESCRIPTION_LOAD_ERROR = '不支持打开此页面';
+
+/** The description tab's web view: no channels and no navigation rules, every link opens inside it. */
+export class ProductDescriptionViewState {
+  private controller: WebViewController | null = null;
+  private waiting: ((c: WebViewController) => void)[] = [];
+
+  constructor(
+    readonly html: string,
+    readonly context: BuildContext,
+  ) {}
+
+  /** Resolves once the web view exists. */
+  whenReady(): Promise<WebViewController> {
+    if (this.controller) return Promise.resolve(this.controller);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  onCreated(controller: WebViewController): void {
+    this.controller = controller;
+    for (const resolve of this.waiting.splice(0)) resolve(controller);
+  }
+
+  /** The page the web view shows: the fixed head, the server's HTML unchanged, the fixed tail. */
+  loadDescriptionHtml(): string {
+    return descriptionDataUrl(this.html);
+  }
+
+  async onDescriptionLoadError(): Promise<void> {
+    const controller = await this.whenReady();
+    showContextToast(DESCRIPTION_LOAD_ERROR, this.context, { position: 0, duration: 1 });
+    await controller.goBack();
+  }
+}
+
+export function ProductDescriptionView({ html, context }: { html: string; context: BuildContext }) {
+  const host = useRef<HTMLDivElement>(null);
+  const state = useRef<ProductDescriptionViewState | null>(null);
+  if (state.current === null || state.current.html !== html)
+    state.current = new ProductDescriptionViewState(html, context);
+  const view = state.current;
+  useEffect(() => {
+    if (!host.current) return;
+    // The web build's web view cannot start empty, so the description is its first page.
+    return platform.webView.mount(host.current, {
+      url: view.loadDescriptionHtml(),
+      channels: [],
+      onCreated: (controller) => view.onCreated(controller),
+      onPageFinished: () => {},
+      onNavigationRequest: () => 'navigate',
+      onChannelMessage: () => {},
+    });
+  }, [view]);
+  return <div class="product-description" ref={host} />;
+}
+
+function ServiceIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M4 13v-1a8 8 0 0 1 16 0v1" fill="none" stroke="#555" stroke-width="1.8" />
+      <rect x="3" y="12" width="4" height="6" rx="1.5" fill="#555" />
+      <rect x="17" y="12" width="4" height="6" rx="1.5" fill="#555" />
+    </svg>
+  );
+}
+
+function GroupIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <circle cx="9" cy="8" r="3.2" fill="#e02020" />
+      <circle cx="16.5" cy="9" r="2.6" fill="#e02020" opacity="0.7" />
+      <path d="M3 19c0-3.3 2.7-6 6-6s6 2.7 6 6z" fill="#e02020" />
+      <path
+        d="M14 19c0-2.4-.8-3.9-2-5 1-.6 2.8-1.4 4.5-1 2.6.6 4.5 2.8 4.5 6z"
+        fill="#e02020"
+        opacity="0.7"
+      />
+    </svg>
+  );
+}
+
+function ShareIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <circle cx="18" cy="5" r="2.5" fill="currentColor" />
+      <circle cx="6" cy="12" r="2.5" fill="currentColor" />
+      <circle cx="18" cy="19" r="2.5" fill="currentColor" />
+      <path d="M8.2 10.8 15.8 6.2M8.2 13.2l7.6 4.6" stroke="currentColor" stroke-width="1.8" />
+    </svg>
+  );
+}
+
+export default class ProductDetailPage extends PageStateBase {
+  /** The selected tab and the number of tabs; made once the detail has arrived. */
+  tabController: { index: number; length: number } | null = null;
+  pageTitle = '产品详情';
+  shareUrl = '';
+  shareTitle = '';
+  productId = 1;
+  payButtonTips = '';
+  payButtonName = '直接购买';
+  payButtonColor = APP_BLUE;
+  payButtonPage = '/pay';
+  payButtonParams: Record<string, unknown> = {};
+  tabTitles: ComponentChildren[] = [];
+  tabBodies: ComponentChildren[] = [];
+  courseNodes: CourseNode[] = [];
+  productDetail: ApiResult | null = null;
+  hideFreeTips = false;
+
+  firstBuild(settings: RouteSettings): void {
+    if (isMap(settings.arguments)) {
+      const args = readDetailArgs(settings.arguments);
+      this.productId = args.productId;
+      this.payButtonParams = args.payButtonParams;
+      if (args.pageTitle !== null) this.pageTitle = args.pageTitle;
+    }
+    void this.loadProductDetail().catch(appLog);
+  }
+
+  get detail(): Record<string, unknown> | null {
+    const d = this.productDetail?.detail;
+    return isMap(d) ? d : null;
+  }
+
+  async loadProductDetail(): Promise<void> {
+    const result = await requestProductDetail(this.context, this.productId);
+    if (!this.mounted) return;
+    const detail = availableDetail(result);
+    if (!result || !detail) {
+      // The loading view stays behind the alert; its confirm leaves the page.
+      void showAlertDialog(this.context, PRODUCT_GONE, { onConfirm: () => goBackOrHome(this.context) }).catch(
+        appLog,
+      );
+      return;
+    }
+    this.productDetail = result;
+    const button = readBuyButton(detail, {
+      ...defaultBuyButton(this.payButtonParams),
+      shareTitle: this.shareTitle,
+      shareUrl: this.shareUrl,
+    });
+    this.shareTitle = button.shareTitle;
+    this.shareUrl = button.shareUrl;
+    this.payButtonName = button.payButtonName;
+    this.payButtonPage = button.payButtonPage;
+    this.payButtonTips = button.payButtonTips;
+    this.payButtonParams = button.payButtonParams;
+    this.payButtonColor = button.payButtonColor;
+    if (detail.course_list !== undefined && detail.course_list !== null) {
+      try {
+        this.courseNodes = parseCourseNodes(detail.course_list);
+      } catch (e) {
+        appLog(e);
+      }
+    }
+    if (hidesFreeTips(result)) this.hideFreeTips = true;
+    this.tabController = { index: 0, length: this.buildProductDetailTabs(true) };
+    this.redraw();
+  }
+
+  /** Rebuilds the tab titles and bodies; answers the number of tabs. */
+  buildProductDetailTabs(titlesOnly = false): number {
+    this.tabTitles = ['产品介绍'];
+    this.tabBodies = [];
+    if (!titlesOnly) {
+      const html = this.detail?.des_html;
+      this.tabBodies.push(
+        isEmptyValue(html) || typeof html !== 'string' ? (
+          <div class="product-description-empty" />
+        ) : (
+          <ProductDescriptionView html={html} context={this.context} />
+        ),
+      );
+    }
+    if (this.courseNodes.length > 0) {
+      this.tabTitles.push(
+        <span class="product-tab-title">
+          课程表<span class="free-mark">{this.hideFreeTips ? '' : '试听'}</span>
+        </span>,
+      );
+      if (!titlesOnly) this.tabBodies.push(this.buildProductCourseTab());
+    }
+    return this.tabTitles.length;
+  }
+
+  buildProductCourseTab() {
+    return (
+      <div class="product-course-tab" key="product_detail_course">
+        {buildCourseTree(
+          this.context,
+          this.courseNodes,
+          () => this.redraw(),
+          (node) => this.openCourseNode(node),
+          {
+            noSelection: true,
+          },
+        )}
+      </div>
+    );
+  }
+
+  openCourseNode(node: CourseNode): void {
+    try {
+      openPage(this.context, node.page, node.params);
+    } catch (e) {
+      appLog(e);
+    }
+  }
+
+  buyNow(): void {
+    if (this.payButtonTips !== '') showToast(this.payButtonTips, { position: 1, seconds: 2 });
+    navigateTo(this.context, this.payButtonPage, { arguments: this.payButtonParams });
+  }
+
+  private runCommand(command: unknown): void {
+    if (!isMap(command)) return;
+    openPage(this.context, command.page, command.params, { action: command.action });
+  }
+
+  openGroupBuy(): void {
+    this.runCommand(this.detail?.pt_params);
+  }
+
+  openProductCustomerService(): void {
+    this.runCommand(this.detail?.cs_params);
+  }
+
+  openShare(context: BuildContext): void {
+    void showShareSheet(context, this.shareTitle, this.shareUrl).catch(appLog);
+  }
+
+  selectTab(index: number): void {
+    if (!this.tabController) return;
+    this.tabController = { ...this.tabController, index };
+    this.redraw();
+  }
+
+  buildPage(context: BuildContext) {
+    const detail = this.detail;
+    return (
+      <div class="page store-page product-detail-page">
+        <AppBar
+          title={this.pageTitle}
+          context={context}
+          onBack={() => goBackOrHome(context)}
+          actions={
+            <button aria-label="分享" onClick={() => this.openShare(context)}>
+              <ShareIcon />
+            </button>
+          }
+        />
+        {detail === null ? <LoadingSpinner /> : this.buildLoaded(detail)}
+      </div>
+    );
+  }
+
+  buildLoaded(detail: Record<string, unknown>) {
+    this.buildProductDetailTabs();
+    const controller = this.tabController ?? { index: 0, length: this.tabTitles.length };
+    const hasGroupBuy = detail.pt_params !== undefined && detail.pt_params !== null;
+    return (
+      <>
+        <div class="product-detail-body">
+          <div class="product-detail-header">
+            <div class="product-detail-name one-line">{shownText(detail.name)}</div>
+            <div class="product-detail-sale">
+              <span>{shownText(detail.sale_to_time)}</span>
+              <span class="sale-str one-line">{shownText(detail.sale_str)}</span>
+            </div>
+          </div>
+          <SwipeTabs
+            titles={this.tabTitles}
+            pages={this.tabBodies}
+            index={Math.min(controller.index, this.tabTitles.length - 1)}
+            onIndexChanged={(i) => this.selectTab(i)}
+            showBar={!hidesTabs(detail)}
+            accent={APP_BLUE}
+          />
+        </div>
+        <div class="product-detail-bar">
+          <div class="product-detail-price">¥{shownText(detail.price)}</div>
+          <button class="bar-action" onClick={() => this.openProductCustomerService()}>
+            <ServiceIcon />
+            客服
+          </button>
+          {hasGroupBuy && (
+            <button class="bar-action group-buy" onClick={() => this.openGroupBuy()}>
+              <GroupIcon />
+              超值拼团
+            </button>
+          )}
+          <button class="bar-buy" onClick={() => this.buyNow()}>
+            {labelBox(this.payButtonColor, {
+              width: '100%',
+              height: '100%',
+              child: <span class="label-center">{this.payButtonName}</span>,
+            })}
+          </button>
+        </div>
+      </>
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import type { PageLoader } from '../core/ui/pageLoader';
+
+/** Routes of the store: product list and detail, payment, orders and the welfare plaza. */
+export const storeRoutes: Record<string, PageLoader> = {
+  '/product_detail': () => import('./ProductDetailPage'),
+  '/product_index': () => import('./ProductListPage'),
+  '/pay': () => import('./PayPage'),
+  '/my_order': () => import('./OrderListPage'),
+  '/activity': () => import('./ActivityPage'),
+};
