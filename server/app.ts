@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Config, checkConfig, distIsBuilt, loadConfig } from './config';
 import { registerFixtureMedia } from './fixtures/mediaRoute';
+import { registerCourseMedia } from './handlers/courses';
 import {
   type ApiRequest,
   type ApiResult,
@@ -227,6 +228,7 @@ export async function buildServer(
   }
 
   registerFixtureMedia(app);
+  registerCourseMedia(app);
 
   app.get('/mobile/member_service/erase_my_account', (_req, reply) =>
     reply.type(htmlType).header('cache-control', 'no-cache').send(eraseAccountPage),

@@ -4,6 +4,7 @@
 import { accountRoutes } from '../account/routes';
 import { coreRoutes } from '../core/ui/coreRoutes';
 import type { RouteBuilder } from '../core/ui/navigation';
+import { courseRoutes } from '../courses/routes';
 import { meRoutes } from '../me/routes';
 import { examRoutes } from '../practice/examRoutes';
 import { findRoutes } from '../practice/findRoutes';
@@ -22,6 +23,7 @@ const pages: Record<string, PageLoader> = {
   ...findRoutes,
   ...meRoutes,
   ...storeRoutes,
+  ...courseRoutes,
 };
 
 function lazy(load: PageLoader): RouteBuilder {
