@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Back to the stand-in's seed: no scenarios, an empty request log. */
 export async function resetStandIn(page: Page): Promise<void> {
@@ -53,4 +53,14 @@ export async function noAds(page: Page): Promise<void> {
 /** A member with a chosen subject lands on the study home. */
 export async function startAsMember(page: Page, subject = '12'): Promise<void> {
   await presetPrefs(page, { _agree_privacy: '1', session_id: await memberToken(page), app_is_yao: subject });
+}
+
+/** A guest session from the login page (consent given, terms ticked) lands on subject selection. */
+export async function startAsGuest(page: Page): Promise<void> {
+  await presetPrefs(page, { _agree_privacy: '1' });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.locator('.login-tick').click();
+  await page.getByText('游客点这里免注册快速登录').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
 }

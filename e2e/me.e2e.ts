@@ -3,7 +3,7 @@
 // service, the app share and logout.
 import { expect, type Page, test } from '@playwright/test';
 import { demoMember } from '../server/state';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { openRoute, pref, presetPrefs, resetStandIn, startAsGuest, topRoute } from './helpers';
 
 const SERVICE_ID = 'qingheyun_kefu';
 
@@ -72,12 +72,7 @@ test('a member: the tab opens the My page with the profile, every row and the re
 });
 
 test('a guest sees "游客" and "登录账户", which leads to the login page', async ({ page }) => {
-  await presetPrefs(page, { _agree_privacy: '1' });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.locator('.login-tick').click();
-  await page.getByText('游客点这里免注册快速登录').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
+  await startAsGuest(page);
   await openMy(page);
   await expect(page.locator('.me-nickname')).toHaveText('游客');
   await expect(page.locator('.me-subject-name')).toHaveText('...');

@@ -2,7 +2,7 @@
 // menu and the My page do: the papers (bought and not, as member and guest),
 // the practice records with a run resumed, and the wrong book's review run.
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { openRoute, presetPrefs, resetStandIn, startAsGuest, topRoute } from './helpers';
 
 const demo = { mobile: '13800138000', psw: 'lorix123' };
 const pharmacology = '12';
@@ -86,12 +86,7 @@ test('paper list: a paper not bought stays with its message, a free one opens as
 });
 
 test('paper list from the home menu as a guest: the list shows, a tap asks for a login', async ({ page }) => {
-  await presetPrefs(page, { _agree_privacy: '1' });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.locator('.login-tick').click();
-  await page.getByText('游客点这里免注册快速登录').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
+  await startAsGuest(page);
   await topRoute(page).getByRole('button', { name: '药理学', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 

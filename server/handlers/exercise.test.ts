@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { paperById, questionById } from '../fixtures/questionBank';
 import { createGuest } from '../state';
@@ -12,16 +12,13 @@ import {
   freshMember,
   type Result,
   startSession,
-  startStandIn,
+  useStandIn,
 } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 afterEach(() => setPracticeClock(null));
 
 // The chapter tree's start keys for the knowledge point 药物的基本作用与不良反应 (4 questions).

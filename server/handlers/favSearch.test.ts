@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { courseById } from '../fixtures/courses';
 import { products } from '../fixtures/products';
 import { FIRST_SIGHT_SIZE, SEARCH_TABS } from './favSearch';
-import {
-  Client,
-  demoClient,
-  freshMember,
-  type Result,
-  startSession,
-  startStandIn,
-} from './practiceTestClient';
+import { Client, demoClient, freshMember, type Result, startSession, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const favList = (client: Client) => client.get('api/my_fav.php', { act: 'list' });
 const search = (client: Client, kw: string, extra = '') =>

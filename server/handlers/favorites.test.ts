@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { registerFavoriteKind } from './favorites';
 import { ok } from './index';
-import { Client, freshMember, type Result, startSession, startStandIn } from './practiceTestClient';
+import { Client, freshMember, type Result, startSession, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const fav = (client: Client, act: string, form: Record<string, string> = {}) =>
   client.post('api/fav_action_v3.php', { act, ...form });

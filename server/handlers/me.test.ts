@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { createGuest } from '../state';
 import './me';
 import { feedbackMaxLength, feedbackTime } from './me';
-import { Client, demoClient, freshMember, type Result, startStandIn } from './practiceTestClient';
+import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const news = (c: Client) => c.get('api/my_news.php', { act: 'my_news' });
 const read = (c: Client, id: string) => c.post('api/my_news.php', { act: 'read', news_id: id });

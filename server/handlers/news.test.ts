@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { createGuest } from '../state';
-import { Client, demoClient, freshMember, startStandIn } from './practiceTestClient';
+import { Client, demoClient, freshMember, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const tips = (client: Client) => client.get('api/my_news.php', { act: 'has_index_tips' });
 

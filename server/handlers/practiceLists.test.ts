@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { grantPaper } from './exercise';
 import {
@@ -10,16 +10,13 @@ import {
   freshMember,
   type Result,
   startSession,
-  startStandIn,
+  useStandIn,
 } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const papers = (client: Client, type: string) =>
   client.get('api/exercise_v2.php', { act: 'get_group_list', app_test_type: type });

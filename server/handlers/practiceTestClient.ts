@@ -1,5 +1,6 @@
 // Test helper: talks to the stand-in through fastify's inject, as the app would
 // (common query with the session and the subject, form bodies for POST).
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { addMember, createMemberSession, demoMember, findMemberByMobile } from '../state';
 
@@ -7,6 +8,20 @@ export type Result = Record<string, any>;
 
 export function startStandIn(): Promise<StandInServer> {
   return buildServer({ quiet: true, config: { distDir: '/nonexistent-lorix-dist' } });
+}
+
+/**
+ * One stand-in for the whole test file, its state reset before each test.
+ * `ready` gets the server once it is up (hooks run in the calling file).
+ */
+export function useStandIn(ready: (server: StandInServer) => void): void {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await startStandIn();
+    ready(server);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.stand.reset());
 }
 
 export interface ClientOptions {

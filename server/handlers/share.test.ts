@@ -1,15 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
-import { answers, demoClient, freshMember, startSession, startStandIn } from './practiceTestClient';
+import { answers, demoClient, freshMember, startSession, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 describe('api/app_share_href.php share_score', () => {
   it.each([

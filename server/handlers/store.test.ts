@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { courseUser } from './courses';
 import { isPaperBought } from './exercise';
-import { Client, demoClient, freshMember, type Result, startStandIn } from './practiceTestClient';
+import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 
 const product = (c: Client, id: number | string, extra: Record<string, string> = {}) =>
   c.get('api/product.php', { act: 'detail', product_id: String(id), ...extra });

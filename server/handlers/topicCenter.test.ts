@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { setPracticeClock } from './exercise';
 import {
@@ -10,16 +10,13 @@ import {
   freshMember,
   type Result,
   startSession,
-  startStandIn,
+  useStandIn,
 } from './practiceTestClient';
 
 let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
+useStandIn((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.stand.reset());
 afterEach(() => setPracticeClock(null));
 
 const tree = (client: Client) => client.get('api/topic_center_v4.php', { act: 'get_chapter_list' });

@@ -2,35 +2,16 @@
 // to the `Toaster` channel (and one after it, where the alert bridge is gone),
 // a page of in-app command links and other schemes, a page of close-window
 // links, and the download page that the app share points to.
+import { escapeHtml, phonePage } from '../web/pages';
 import { htmlPage, registerHandler } from './index';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
-  h1 { font-size: 20px; margin: 0 0 12px; }
-  a, button { display: block; width: 100%; box-sizing: border-box; margin: 10px 0; padding: 10px 12px; font-size: 15px;
+const pageStyle = `  a, button { display: block; width: 100%; box-sizing: border-box; margin: 10px 0; padding: 10px 12px; font-size: 15px;
               text-align: center; border-radius: 8px; border: 1px solid #2b85e4; color: #2b85e4; background: #fff;
               text-decoration: none; }
-  output { display: block; min-height: 1.7em; color: #888; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-${script ? `<script>${script}</script>` : ''}
-</body>
-</html>
-`;
+  output { display: block; min-height: 1.7em; color: #888; }`;
+
+function page(title: string, body: string, script = ''): string {
+  return phonePage(title, pageStyle, `${body}\n${script ? `<script>${script}</script>` : ''}`);
 }
 
 const toasterScript = `

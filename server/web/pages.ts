@@ -1,11 +1,12 @@
 // The maker's web pages that the app shows in its web view. "/#close_window"
 // is the host root with a fragment: the app's web view catches it and closes.
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
+/** A phone-sized page of the maker's host with the title as its heading; `style` adds rules. */
+export function phonePage(title: string, style: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -15,19 +16,24 @@ function page(title: string, body: string): string {
 <style>
   body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
   h1 { font-size: 20px; margin: 0 0 12px; }
-  h2 { font-size: 16px; margin: 18px 0 6px; }
-  p { margin: 6px 0; }
-  .close { display: block; margin: 24px auto 8px; padding: 10px 0; width: 60%; text-align: center;
-           color: #fff; background: #2b85e4; border-radius: 20px; text-decoration: none; }
+${style}
 </style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
 ${body}
-<a class="close" href="/#close_window">关闭</a>
 </body>
 </html>
 `;
+}
+
+const pageStyle = `  h2 { font-size: 16px; margin: 18px 0 6px; }
+  p { margin: 6px 0; }
+  .close { display: block; margin: 24px auto 8px; padding: 10px 0; width: 60%; text-align: center;
+           color: #fff; background: #2b85e4; border-radius: 20px; text-decoration: none; }`;
+
+function page(title: string, body: string): string {
+  return phonePage(title, pageStyle, `${body}\n<a class="close" href="/#close_window">关闭</a>`);
 }
 
 function sections(items: [string, string[]][]): string {

@@ -1,11 +1,12 @@
 // The feedback sheet ("建议、反馈") over the My page. Its list, busy flags and
 // redraw callback live in the My page state (the host), so the last list
 // survives closing and reopening the sheet.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { FallbackImage } from '../core/ui/BannerCarousel';
 import type { BuildContext } from '../core/ui/navigator';
+import { useRedrawWhileMounted } from '../core/ui/redraw';
 import { labelBox } from '../core/ui/views/LabelBox';
 import { settings } from '../settings';
 import { type FeedbackItem, feedbackEntryView, feedbackItems } from './myPageRules';
@@ -88,18 +89,8 @@ export function FeedbackSheet({
   controller: FeedbackController;
   close: () => void;
 }) {
-  const [, setTick] = useState(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
   // Every build hands the host a fresh redraw callback; after closing it does nothing.
-  host.feedbackSheetRefresh = () => {
-    if (live.current) setTick((t) => t + 1);
-  };
+  host.feedbackSheetRefresh = useRedrawWhileMounted();
   useEffect(() => {
     if (host.feedbackResult === null) void host.loadFeedbackList();
   });

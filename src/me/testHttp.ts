@@ -1,5 +1,6 @@
 // Test support: an HTTP transport that answers API requests by "endpoint act"
 // and records what was sent, with the fields of each request.
+import { commonQueryKeys } from '../../server/app';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
 
 export interface SentRequest {
@@ -17,21 +18,8 @@ export interface RoutedHttp extends HttpTransport {
   of(key: string): SentRequest[];
 }
 
-const COMMON = new Set([
-  'session_id',
-  'platform',
-  'app_version',
-  'os_ver',
-  'model',
-  'ios_idfa',
-  'imei',
-  'umeng_channel',
-  'wifi_name',
-  'device_id',
-  '_app_is_yao',
-  'enc_ver',
-  'guest_session_id',
-]);
+// Only tests use this file, so it may share the stand-in's list.
+const COMMON = new Set<string>(commonQueryKeys);
 
 /** A request without an answer of its own gets `{ code: 1 }`. */
 export function routedHttp(answers: Record<string, Answer> = {}): RoutedHttp {

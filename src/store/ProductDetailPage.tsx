@@ -18,6 +18,7 @@ import { PageStateBase } from '../core/ui/PageStateBase';
 import { showShareSheet } from '../core/ui/shareSheet';
 import { showContextToast, showToast } from '../core/ui/toast';
 import { labelBox } from '../core/ui/views/LabelBox';
+import { ShareIcon } from '../core/ui/views/ShareIcon';
 import { SwipeTabs } from '../core/ui/views/tabbedList';
 import { platform } from '../platform/registry';
 import type { WebViewController } from '../platform/webView';
@@ -113,17 +114,6 @@ function GroupIcon() {
         fill="#e02020"
         opacity="0.7"
       />
-    </svg>
-  );
-}
-
-function ShareIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <circle cx="18" cy="5" r="2.5" fill="currentColor" />
-      <circle cx="6" cy="12" r="2.5" fill="currentColor" />
-      <circle cx="18" cy="19" r="2.5" fill="currentColor" />
-      <path d="M8.2 10.8 15.8 6.2M8.2 13.2l7.6 4.6" stroke="currentColor" stroke-width="1.8" />
     </svg>
   );
 }

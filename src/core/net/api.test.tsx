@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { prng } from '../../test/prng';
 import { NavigatorView } from '../ui/NavigatorView';
 import { navigatorKey } from '../ui/navigator';
 import {
@@ -526,18 +527,6 @@ describe('server commands (-2000)', () => {
     expect(toastsOf(h.nav).map((t) => t.text)).toEqual(upgrade ? ['可能要升级APP才能使用此功能'] : []);
   });
 });
-
-// Seeded, so a failure is repeatable.
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('random and truncated answers', () => {
   it('never reach the caller as an exception', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { prng } from '../../test/prng';
 import { hexBytes, loadVectors } from '../../test/vectors';
 import { base64Decode, base64Encode } from './base64';
 import {
@@ -241,18 +242,6 @@ describe('base64', () => {
     }
   });
 });
-
-// Seeded, so a failure is repeatable.
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('restoreResult on random and truncated input', () => {
   const rand = prng(20240607);

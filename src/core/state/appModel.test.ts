@@ -108,26 +108,13 @@ describe('AppModel', () => {
 
   it('reset clears every store key and the profile', () => {
     const m = new AppModel();
-    for (const key of [
-      'is_login',
-      'guest_session_id',
-      '_options_random_',
-      'category',
-      'index',
-      'last_video_sec',
-    ]) {
+    const keys = ['is_login', 'guest_session_id', '_options_random_', 'category', 'index', 'last_video_sec'];
+    for (const key of keys) {
       m.putValue(key, 'x');
     }
     m.user.fillFromJson({ nick_name: 'A', exam_date: 'd' });
     m.reset();
-    for (const key of [
-      'is_login',
-      'guest_session_id',
-      '_options_random_',
-      'category',
-      'index',
-      'last_video_sec',
-    ]) {
+    for (const key of keys) {
       expect(m.getValue(key)).toBeNull();
     }
     expect(m.user).toMatchObject({ nick_name: null, loaded: false, exam_date: 'd' });

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { prng } from '../../test/prng';
 import { FormatError, isEmptyValue, toBool, toInt, toStr } from './values';
-
-// Seeded, so a failure is repeatable.
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rand = prng(7);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];

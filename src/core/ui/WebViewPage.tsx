@@ -12,6 +12,7 @@ import { PageStateBase } from './PageStateBase';
 import { showShareSheet } from './shareSheet';
 import { showContextToast } from './toast';
 import { isTrustedWebPage } from './trustedHosts';
+import { ShareIcon } from './views/ShareIcon';
 import { isWebAddress, planNavigation, readWebViewSetup, type WebViewFields } from './webViewLogic';
 import './WebViewPage.css';
 
@@ -192,17 +193,6 @@ function CloseMark() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
       <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" stroke-width="2.2" />
-    </svg>
-  );
-}
-
-function ShareIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <circle cx="18" cy="5" r="2.5" fill="currentColor" />
-      <circle cx="6" cy="12" r="2.5" fill="currentColor" />
-      <circle cx="18" cy="19" r="2.5" fill="currentColor" />
-      <path d="M8.2 10.8 15.8 6.2M8.2 13.2l7.6 4.6" stroke="currentColor" stroke-width="1.8" />
     </svg>
   );
 }

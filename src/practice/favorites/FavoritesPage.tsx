@@ -9,7 +9,7 @@ import { navigateTo, onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
-import { labelBox } from '../../core/ui/views/LabelBox';
+import { tagChip } from '../../core/ui/views/LabelBox';
 import { SwipeTabs } from '../../core/ui/views/tabbedList';
 import { LabelTabBar } from '../search/LabelTabBar';
 import { requestFavoriteList } from './favoriteRequests';
@@ -61,14 +61,7 @@ export default class FavoritesPageState extends PageStateBase {
   }
 
   buildFavoriteTag(text: string, color: string) {
-    return labelBox(color, {
-      border: `1px solid ${color}`,
-      radius: 3,
-      width: null,
-      height: null,
-      padding: '0 5px',
-      child: <span class="fav-tag-text">{text}</span>,
-    });
+    return tagChip(color, <span class="fav-tag-text">{text}</span>);
   }
 
   buildFavoriteCard(fav: Favorite, at: number) {

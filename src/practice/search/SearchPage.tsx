@@ -12,7 +12,7 @@ import { onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
-import { labelBox } from '../../core/ui/views/LabelBox';
+import { tagChip } from '../../core/ui/views/LabelBox';
 import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { readTabScrollable, SwipeTabs, tabLabels, tagChipColor } from '../../core/ui/views/tabbedList';
@@ -311,14 +311,7 @@ export default class SearchPageState extends PageStateBase {
         const text = toStr(tag.text);
         if (text === null) throw new TypeError('a tag without text');
         const color = tagChipColor(tag, GREY);
-        return labelBox(color, {
-          border: `1px solid ${color}`,
-          radius: 3,
-          width: null,
-          height: null,
-          padding: '0 5px',
-          child: <span class="search-tag-text">{text}</span>,
-        });
+        return tagChip(color, <span class="search-tag-text">{text}</span>);
       });
       return (
         <div class="search-tags">
@@ -374,14 +367,7 @@ export default class SearchPageState extends PageStateBase {
     return (
       <div class="search-row-head">
         <div class="search-row-title">{shown(row.title)}</div>
-        {labelBox(color, {
-          border: `1px solid ${color}`,
-          radius: 3,
-          width: null,
-          height: null,
-          padding: '0 5px',
-          child: <span class="search-label-text">{label}</span>,
-        })}
+        {tagChip(color, <span class="search-label-text">{label}</span>)}
       </div>
     );
   }

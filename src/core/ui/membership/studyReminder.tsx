@@ -1,6 +1,6 @@
 // "开通学习消息提醒": a member's personal QR code for the maker's official
 // account, shown in a dialog to be scanned or saved.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { appLog } from '../../state/log';
 import { clearSession, needsLogin } from '../../state/session';
 import { isEmptyValue } from '../../state/values';
@@ -9,6 +9,7 @@ import { loadImageBytes } from '../ads/loadImageBytes';
 import { showConfirmDialog, showPopup } from '../dialogs';
 import { LOGIN_PROMPT, navigateTo } from '../navigation';
 import type { BuildContext } from '../navigator';
+import { useRedrawWhileMounted } from '../redraw';
 import './studyReminder.css';
 import { type ApiResult, apiGet } from '../../net/api';
 
@@ -41,21 +42,14 @@ function ReminderQrDialog({
   context: BuildContext;
   close: () => void;
 }) {
-  const [, setTick] = useState(0);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const redraw = useRedrawWhileMounted();
   const bytes = holder.reminderQrBytes;
   // Every build without bytes starts a load; the last to finish decides.
   useEffect(() => {
     if (holder.reminderQrBytes) return;
     loadReminderQr(holder, context).then(
       (arrived) => {
-        if (arrived && live.current) setTick((t) => t + 1);
+        if (arrived) redraw();
       },
       (e) => appLog(e),
     );

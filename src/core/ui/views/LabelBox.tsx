@@ -46,3 +46,15 @@ export function labelBox(
     </div>
   );
 }
+
+/** A small chip of one colour (fill and 1px border) around its text, as tags and labels of list rows. */
+export function tagChip(color: string, child: ComponentChildren) {
+  return labelBox(color, {
+    border: `1px solid ${color}`,
+    radius: 3,
+    width: null,
+    height: null,
+    padding: '0 5px',
+    child,
+  });
+}
