@@ -129,6 +129,8 @@ describe('MyApp', () => {
 
   it('sends the back key to the top route of the app', async () => {
     await start({ _agree_privacy: '1' });
+    // The home's gate sends a user without a session on to "/login"; let it settle first.
+    await waitFor(() => expect(routeStack()).toEqual(['/login']));
     await act(async () => {
       void navigatorKey.current?.push({
         settings: { name: 'sheet' },
@@ -137,10 +139,10 @@ describe('MyApp', () => {
         build: () => <p>sheet</p>,
       });
     });
-    expect(routeStack()).toEqual(['/', 'sheet']);
+    expect(routeStack()).toEqual(['/login', 'sheet']);
     await act(async () => fakes.lifecycle.back());
     await flush();
-    expect(routeStack()).toEqual(['/']);
+    expect(routeStack()).toEqual(['/login']);
   });
 
   it('on unmount ends the link subscription and the lifecycle observation', async () => {
