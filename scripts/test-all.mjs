@@ -44,7 +44,10 @@ run('unit and component tests', 'npx', [
 try {
   const r = JSON.parse(readFileSync(unitReport, 'utf8'));
   passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites ?? 0) - 0;
+  // A file that fails to load has no failed test of its own: count it once.
+  const unloaded = (r.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
+  failed += r.numFailedTests + unloaded.length;
+  console.log(`unit: ${r.numPassedTests} passed, ${r.numFailedTests + unloaded.length} failed`);
 } catch {
   failed += 1;
 }
@@ -58,6 +61,7 @@ try {
   const r = JSON.parse(readFileSync(e2eReport, 'utf8'));
   passed += r.stats.expected + (r.stats.flaky ?? 0);
   failed += r.stats.unexpected;
+  console.log(`browser: ${r.stats.expected + (r.stats.flaky ?? 0)} passed, ${r.stats.unexpected} failed`);
 } catch {
   failed += 1;
 }
