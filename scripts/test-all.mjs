@@ -45,7 +45,9 @@ try {
   const r = JSON.parse(readFileSync(unitReport, 'utf8'));
   passed += r.numPassedTests;
   // A file that fails to load has no failed test of its own: count it once.
-  const unloaded = (r.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
+  const unloaded = (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+  );
   failed += r.numFailedTests + unloaded.length;
   console.log(`unit: ${r.numPassedTests} passed, ${r.numFailedTests + unloaded.length} failed`);
 } catch {
