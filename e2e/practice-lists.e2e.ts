@@ -155,6 +155,8 @@ test('practice records: an open paper run is resumed, a finished chapter run ope
   await tabs.nth(0).click();
   await chapterCard.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/result');
+  // The report page asks for its analysis once it is shown.
+  await expect.poll(async () => (await sent(page, 'record_analysis')).length).toBe(1);
   const [report] = await sent(page, 'record_analysis');
   expect(report).toMatchObject({ code: 'ex00000demo' });
   expect(await sent(page, 'exercise_record')).toHaveLength(1);
