@@ -1,4 +1,6 @@
+import { Component, type ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { appLog } from '../state/log';
 import type { NavigatorState, RouteEntry } from './navigator';
 
 function useNavigatorVersion(navigator: NavigatorState): void {
@@ -80,7 +82,9 @@ function RouteLayer({
           }}
         />
       )}
-      {spec.build(ctx)}
+      <RouteErrorBoundary navigator={navigator} entry={entry}>
+        {spec.build(ctx)}
+      </RouteErrorBoundary>
     </div>
   );
 }
@@ -127,4 +131,44 @@ function useSwipeBack(
       }
     },
   };
+}
+
+/**
+ * A drawing fault in one route (say, server data of a shape nobody expected)
+ * shows a message on that route instead of taking the whole app down.
+ */
+class RouteErrorBoundary extends Component<
+  { navigator: NavigatorState; entry: RouteEntry; children: ComponentChildren },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    appLog(error);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { navigator, entry } = this.props;
+    return (
+      <div class="page route-failed" role="alert">
+        <div class="page-body center" style={{ flexDirection: 'column', gap: '16px' }}>
+          <p>页面出错了，请稍后重试</p>
+          <button
+            class="btn-primary"
+            onClick={() => {
+              if (navigator.canPop()) navigator.removeRoute(entry);
+              else this.setState({ failed: false });
+            }}
+          >
+            {navigator.canPop() ? '返回' : '重试'}
+          </button>
+        </div>
+      </div>
+    );
+  }
 }

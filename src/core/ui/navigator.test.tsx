@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { render as preactRender } from 'preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountNavigator, resetRunState, routeStack, stubRoutes, topRoute } from '../../test/harness';
@@ -207,5 +207,21 @@ describe('NavigatorView', () => {
     fireEvent.touchEnd(layer, { changedTouches: [{ clientX: 800, clientY: 300 }] });
     await flush();
     expect(topRoute()).toBe('/my');
+  });
+});
+
+describe('a route whose page fails to draw', () => {
+  it('shows a message on that route only, and its button closes it', async () => {
+    const nav = new NavigatorState(new AppModel());
+    const Broken = () => {
+      throw new TypeError('server sent a map where a list was expected');
+    };
+    nav.push({ settings: { name: '/' }, kind: 'page', transition: 'none', build: () => <p>home</p> });
+    nav.push({ settings: { name: '/broken' }, kind: 'page', transition: 'slide', build: () => <Broken /> });
+    render(<NavigatorView navigator={nav} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('页面出错了，请稍后重试');
+    expect(screen.getByText('home')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.settings.name)).toEqual(['/']));
   });
 });
