@@ -16,10 +16,6 @@ const config: ShellConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'always' },
-  plugins: {
-    // The store lives in the iOS app-group container (see VITE_IOS_APP_GROUP).
-    Preferences: { group: 'group.com.tavelund.lorix' },
-  },
 };
 
 export default config;

@@ -1,7 +1,6 @@
 // The system clipboard through Capacitor's plugin, whose web implementation
 // uses the browser's clipboard; where the browser refuses (no permission, an
 // insecure page), a hidden text box and the copy command stand in.
-import { Clipboard } from '@capacitor/clipboard';
 
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
@@ -23,17 +22,22 @@ function copyWithTextBox(text: string): void {
   }
 }
 
+// Loaded on first use; the plugin object is wrapped because it answers `then` too.
+const plugin = () => import('@capacitor/clipboard').then((m) => ({ c: m.Clipboard }));
+
 export function capacitorClipboard(): ClipboardService {
   return {
     async writeText(text) {
       try {
-        await Clipboard.write({ string: text });
+        const { c } = await plugin();
+        await c.write({ string: text });
       } catch {
         copyWithTextBox(text);
       }
     },
     async readText() {
-      const { value } = await Clipboard.read();
+      const { c } = await plugin();
+      const { value } = await c.read();
       return value;
     },
   };

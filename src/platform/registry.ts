@@ -4,6 +4,14 @@
 import { type ApkUpdater, webApkUpdater } from './apkUpdater';
 import { type ClipboardService, capacitorClipboard } from './clipboard';
 import { type ImagePicker, webImagePicker } from './imagePicker';
+import {
+  capacitorDeepLinks,
+  capacitorDeviceInfo,
+  capacitorKeyValueStore,
+  capacitorLifecycle,
+  isNativeShell,
+  nativeOs,
+} from './native';
 import { type DownloadCache, type PdfRenderer, pdfJsRenderer, webDownloadCache } from './pdf';
 import { type ScreenService, webScreen } from './screen';
 import { type TextScale, webTextScale } from './textScale';
@@ -71,13 +79,14 @@ function safeStore(): KeyValueStore {
 }
 
 function defaults(): Platform {
+  const native = isNativeShell();
   return {
-    os: 'android',
-    isNative: false,
-    kv: safeStore(),
-    lifecycle: webLifecycle(),
-    deepLinks: webDeepLinks(),
-    device: webDeviceInfo(),
+    os: native ? nativeOs() : 'android',
+    isNative: native,
+    kv: native ? capacitorKeyValueStore() : safeStore(),
+    lifecycle: native ? capacitorLifecycle() : webLifecycle(),
+    deepLinks: native ? capacitorDeepLinks() : webDeepLinks(),
+    device: native ? capacitorDeviceInfo() : webDeviceInfo(),
     analytics: standInAnalytics(),
     manifest: standInManifest(),
     http: fetchTransport(),

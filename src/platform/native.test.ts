@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { capacitorKeyValueStore, isNativeShell, nativeOs } from './native';
+
+const win = window as unknown as { Capacitor?: unknown };
+
+afterEach(() => {
+  delete win.Capacitor;
+});
+
+describe('the native shell', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a browser', undefined, false, 'android'],
+    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, true, 'android'],
+    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, true, 'ios'],
+  ])('is told apart in %s', (_name, bridge, native, os) => {
+    if (bridge) win.Capacitor = bridge;
+    expect(isNativeShell()).toBe(native);
+    expect(nativeOs()).toBe(os);
+  });
+
+  it('keeps preferences through the plugin (its web implementation here)', async () => {
+    const kv = capacitorKeyValueStore();
+    await kv.set('session_id', 'tok');
+    expect(await kv.get('session_id')).toBe('tok');
+    await kv.set('session_id', null);
+    expect(await kv.get('session_id')).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+// Implementations for the Android and iOS shells, on Capacitor's official
+// plugins. The plugins load on first use, so the browser build never carries them.
+// A plugin object answers any property, `then` included, so it is always handed
+// over inside a wrapper: awaiting it bare would call the missing `then`.
+import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from './types';
+
+interface Bridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+function bridge(): Bridge | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as { Capacitor?: Bridge }).Capacitor;
+}
+
+/** True inside the native shell, whose bridge the shell injects before the app runs. */
+export function isNativeShell(): boolean {
+  return bridge()?.isNativePlatform?.() === true;
+}
+
+export function nativeOs(): PlatformOs {
+  return bridge()?.getPlatform?.() === 'ios' ? 'ios' : 'android';
+}
+
+export function capacitorKeyValueStore(): KeyValueStore {
+  const plugin = () => import('@capacitor/preferences').then((m) => ({ p: m.Preferences }));
+  return {
+    async get(key) {
+      const { p } = await plugin();
+      return (await p.get({ key })).value;
+    },
+    async set(key, value) {
+      const { p } = await plugin();
+      if (value === null) await p.remove({ key });
+      else await p.set({ key, value });
+    },
+  };
+}
+
+type AppPlugin = typeof import('@capacitor/app').App;
+
+function appPlugin(): Promise<{ a: AppPlugin }> {
+  return import('@capacitor/app').then((m) => ({ a: m.App }));
+}
+
+export function capacitorLifecycle(): Lifecycle {
+  const listen = (subscribe: (a: AppPlugin) => Promise<{ remove: () => Promise<void> }>) => {
+    const handle = appPlugin().then(({ a }) => subscribe(a));
+    return () => void handle.then((h) => h.remove());
+  };
+  return {
+    onStateChange(listener) {
+      return listen((a) =>
+        a.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused')),
+      );
+    },
+    onBackKey(listener) {
+      return listen((a) => a.addListener('backButton', () => listener()));
+    },
+    exitApp() {
+      void appPlugin().then(({ a }) => a.exitApp());
+    },
+  };
+}
+
+export function capacitorDeepLinks(): DeepLinks {
+  return {
+    async initialLink() {
+      const { a } = await appPlugin();
+      return (await a.getLaunchUrl())?.url ?? null;
+    },
+    subscribe(onLink, onError) {
+      const handle = appPlugin()
+        .then(({ a }) => a.addListener('appUrlOpen', ({ url }) => onLink(url)))
+        .catch((e) => {
+          onError(e);
+          return null;
+        });
+      return () => void handle.then((h) => h?.remove());
+    },
+  };
+}
+
+export function capacitorDeviceInfo(): DeviceInfo {
+  return {
+    async facts() {
+      const { Device } = await import('@capacitor/device');
+      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      return {
+        os_ver: info.osVersion,
+        isPhysicalDevice: !info.isVirtual,
+        // The Android id; iOS sends none.
+        uuid: info.platform === 'android' ? id.identifier : '',
+        model: info.model,
+      };
+    },
+    async appVersion() {
+      const { a } = await appPlugin();
+      return (await a.getInfo()).version;
+    },
+  };
+}
