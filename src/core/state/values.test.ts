@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromInt, FormatError, isEmptyValue, isOne, safeInt, toBool, toInt, toStr } from './values';
+import {
+  colorFromInt,
+  FormatError,
+  isEmptyValue,
+  isOne,
+  safeInt,
+  shownText,
+  toBool,
+  toInt,
+  toStr,
+} from './values';
 
 describe('isEmptyValue', () => {
   it.each<[string, unknown]>([
@@ -145,5 +155,20 @@ describe('colorFromInt', () => {
   ])('%s gives the fallback', (_, value) => {
     expect(colorFromInt(value)).toBe('#ffffff');
     expect(colorFromInt(value, '#2b85e4')).toBe('#2b85e4');
+  });
+});
+
+describe('shownText', () => {
+  it.each<[unknown, string]>([
+    ['药理学', '药理学'],
+    [12, '12'],
+    [1.5, '1.5'],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ name: 'x' }, ''],
+    [['a'], ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(shownText(value)).toBe(shown);
   });
 });

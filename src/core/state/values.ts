@@ -41,6 +41,12 @@ export function toBool(value: unknown): boolean {
   return false;
 }
 
+/** A value as the screen shows it: a text, or a number's decimal text; a map, list or flag of bad data shows nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 /** `toInt` that never raises: the fallback stands in for a malformed text. */
 export function safeInt(value: unknown, fallback = -1): number {
   try {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { appLog } from '../state/log';
-import { toInt } from '../state/values';
+import { shownText, toInt } from '../state/values';
 import { type BuildContext, type RouteEntry, resolveContext } from './navigator';
 
 export interface PopupRouteOptions {
@@ -209,7 +209,7 @@ export async function showOptionPicker(
                 onClick={() => close({ value: item.value })}
               >
                 {leading?.[i] ?? null}
-                <span>{String(item.text ?? '')}</span>
+                <span>{shownText(item.text)}</span>
               </button>
             ))}
           </div>

@@ -6,7 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
 import { getPref, setPref } from '../../core/state/prefs';
-import { toStr } from '../../core/state/values';
+import { shownText, toStr } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
 import { showOptionPicker } from '../../core/ui/dialogs';
 import { doubleBackToExit, goBackOrHome, navigateTo } from '../../core/ui/navigation';
@@ -120,7 +120,7 @@ export default class SubjectSelectPage extends PageStateBase {
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M9 6l6 6-6 6" fill="none" stroke="#9e9e9e" stroke-width="2" />
         </svg>
-        <span class="subject-name">{String(entry.name ?? '')}</span>
+        <span class="subject-name">{shownText(entry.name)}</span>
         {selected && (
           <svg class="subject-check" viewBox="0 0 24 24" width="22" height="22" aria-label="已选">
             <circle cx="12" cy="12" r="10" fill="#4caf50" />
@@ -145,11 +145,11 @@ export default class SubjectSelectPage extends PageStateBase {
               header={
                 <div class="category-header">
                   <div class="category-titles">
-                    <div class="category-name">{String(c.name ?? '')}</div>
-                    <div class="category-line">{String(c.title1 ?? '')}</div>
-                    <div class="category-line">{String(c.title2 ?? '')}</div>
+                    <div class="category-name">{shownText(c.name)}</div>
+                    <div class="category-line">{shownText(c.title1)}</div>
+                    <div class="category-line">{shownText(c.title2)}</div>
                   </div>
-                  <div class="category-description">{String(c.description ?? '')}</div>
+                  <div class="category-description">{shownText(c.description)}</div>
                 </div>
               }
               bodyItems={card.rows.map((r, j) => (

@@ -3,7 +3,7 @@
 // so the counts are fresh after each return.
 import './chapters.css';
 import { appLog } from '../../core/state/log';
-import { asMap, safeInt } from '../../core/state/values';
+import { asMap, safeInt, shownText } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
 import { goBackOrHome, navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
@@ -117,7 +117,7 @@ export default class ChapterTreePage extends PageStateBase {
       <div key={at} class="chapter-item">
         <button class="chapter-tap" onClick={() => this.onChapterTap(item, at)}>
           <div class="chapter-main">
-            <div class="chapter-name">{String(item.name ?? '')}</div>
+            <div class="chapter-name">{shownText(item.name)}</div>
             <div class="chapter-rate">
               正确率：{countText(item.topic_right_num)}/{countText(item.topic_all_num)}
             </div>

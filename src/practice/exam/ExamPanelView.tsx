@@ -3,7 +3,7 @@
 // and the explanation. Its rules live in examPanel.ts.
 import { memo } from 'preact/compat';
 import { useReducer, useState } from 'preact/hooks';
-import { asList, isEmptyValue, isMap, safeInt } from '../../core/state/values';
+import { asList, isEmptyValue, isMap, safeInt, shownText } from '../../core/state/values';
 import { AssetIcon } from './AssetIcon';
 import { GREEN, RED } from './answerCard';
 import { type ExamPanel, ExamPanelState, optionIdOf, randomOrderOn } from './examPanel';
@@ -15,11 +15,6 @@ function firstImage(list: unknown): string | null {
   const first = asList(list)[0];
   if (!isMap(first) || typeof first.img_src !== 'string' || first.img_src === '') return null;
   return first.img_src;
-}
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
 }
 
 function Heart({ on }: { on: boolean }) {
@@ -76,13 +71,13 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
   const options = asList(record.option);
   const order = panel.displayOrder(randomOn);
   const stemImage = safeInt(record.text_has_img, 0) === 1 ? firstImage(record.topic_img) : null;
-  const rightIds = new Set(asList(record.right_option_id).map(text));
+  const rightIds = new Set(asList(record.right_option_id).map(shownText));
   const multiAction = panel.multiChanged ? state.multiSubmitAction() : null;
 
   return (
     <div class="exam-panel" style={{ background, color }} data-testid={`question ${panel.exam_panel_id}`}>
       <div class="exam-panel-header">
-        <span class="exam-type">{text(record.extra_type)}</span>
+        <span class="exam-type">{shownText(record.extra_type)}</span>
         <button
           class="exam-fav"
           aria-label={record.fav === true ? '取消收藏' : '收藏'}
@@ -97,21 +92,21 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
       {!isEmptyValue(panel.examName) && (
         <div class="exam-source">
           <AssetIcon src="lib/imgs/tag.png" fallback="tag" />
-          <span class="exam-source-text">{text(panel.examName)}</span>
+          <span class="exam-source-text">{shownText(panel.examName)}</span>
         </div>
       )}
       {stemImage && <img class="exam-img" src={stemImage} alt="" />}
       <div class="exam-stem" style={{ fontSize }}>
-        {text(record.topic)}
+        {shownText(record.topic)}
       </div>
       <div class="exam-options">
         {order.map((pos) => {
           const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
           const id = optionIdOf(option);
           const chosen = panel.chosenIds.includes(id);
-          const label = randomOn && !analysis ? '' : text(option.xuanxiang);
+          const label = randomOn && !analysis ? '' : shownText(option.xuanxiang);
           const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
-          const right = analysis && rightIds.has(text(option.option_id));
+          const right = analysis && rightIds.has(shownText(option.option_id));
           const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
           return (
             <button
@@ -119,7 +114,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
               type="button"
               class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
               aria-pressed={chosen}
-              data-option={text(option.xuanxiang)}
+              data-option={shownText(option.xuanxiang)}
               style={{ background, color, fontSize }}
               onClick={() => state.onOptionTap(id)}
             >
@@ -127,7 +122,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
               {image ? (
                 <img class="exam-img exam-option-img" src={image} alt={label} />
               ) : (
-                <span class="exam-option-text">{text(option.text)}</span>
+                <span class="exam-option-text">{shownText(option.text)}</span>
               )}
             </button>
           );
@@ -160,7 +155,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
           </div>
           <div class="exam-comment">
             <span class="exam-comment-title">解析：</span>
-            {text(record.answer_comment)}
+            {shownText(record.answer_comment)}
           </div>
         </div>
       )}

@@ -126,7 +126,8 @@ export function prepareRun(
   if (toBool(session.hide_my_answer)) controller.setHideMyAnswer();
   let title: string | null = null;
   if (Object.hasOwn(session, 'title') && session.title !== null) {
-    title = typeof session.title === 'string' ? session.title : String(session.title);
+    // A title of another kind still stops the clock, but shows nothing.
+    title = safeTypeText(session.title) ?? '';
     elapsedMs = null;
   }
   const panels = items.map((record) => new ExamPanel(record, controller, session.exam_name));

@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { DEFAULT_AVATAR, type UserProfile } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
-import { asMap, isMap, toStr } from '../../core/state/values';
+import { asMap, isMap, shownText, toStr } from '../../core/state/values';
 import { Carousel, FallbackImage, NONE_IMAGE, openBannerItem } from '../../core/ui/BannerCarousel';
 import { openPage } from '../../core/ui/commands';
 import { navigateTo } from '../../core/ui/navigation';
@@ -149,7 +149,7 @@ export function NewsTicker({
         renderPage={(i) => (
           <div class="news-ticker-row">
             <NoticeIcon />
-            <span class="news-ticker-title">{String(asMap(items[i]).title ?? '')}</span>
+            <span class="news-ticker-title">{shownText(asMap(items[i]).title)}</span>
           </div>
         )}
       />
@@ -203,7 +203,7 @@ export function NoticeList({ context, items }: { context: BuildContext; items: r
             onClick={() => openPage(context, item.page, item.push_params, { action: item.action })}
           >
             <NoticeIcon />
-            <span class="home-notice-title">{String(item.title ?? '')}</span>
+            <span class="home-notice-title">{shownText(item.title)}</span>
           </div>
         );
       })}
@@ -220,7 +220,7 @@ export function MenuIconGrid({ context, items }: { context: BuildContext; items:
         const cell = (
           <button class="home-menu-cell" onClick={() => openMenuItem(item)}>
             <FallbackImage class="home-menu-icon" src={item.img_src} fallback={NONE_IMAGE} />
-            <span class="home-menu-name">{String(item.name ?? '')}</span>
+            <span class="home-menu-name">{shownText(item.name)}</span>
           </button>
         );
         return (

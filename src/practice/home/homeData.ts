@@ -3,7 +3,7 @@
 import type { AppModel } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
 import { getPref, setPref } from '../../core/state/prefs';
-import { isEmptyValue, isMap, safeInt, toBool, toInt, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, safeInt, shownText, toBool, toInt } from '../../core/state/values';
 import type { RichTextSegment } from '../../core/ui/views/RichText';
 import { settings } from '../../settings';
 
@@ -187,11 +187,7 @@ export function summaryTiles(stats: HomeFields['todayStats']): SummaryTile[] {
 
 /** The value text of a summary tile; nothing for none. */
 export function tileValueText(value: unknown): string {
-  try {
-    return toStr(value) ?? '';
-  } catch {
-    return '';
-  }
+  return shownText(value);
 }
 
 /** Whether a menu item scales in: `animation` 1 or "1". */
