@@ -191,6 +191,16 @@ describe('openPage', () => {
       [],
       null,
     ],
+    [
+      'show_alert with a content that is not text shows nothing',
+      'member',
+      '*',
+      { content: 5 },
+      'show_alert',
+      ['/'],
+      [],
+      null,
+    ],
     ['an unknown action does nothing', 'member', '*', {}, 'dance', ['/'], [], null],
   ];
 

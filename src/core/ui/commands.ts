@@ -43,8 +43,9 @@ function runAction(context: BuildContext | null, action: unknown, args: unknown)
       void openUri(args).catch(appLog);
       break;
     case 'show_alert': {
-      const content = toStr(argumentMap(args).content) ?? '';
-      void showAlertDialog(context, content, { dismissible: true }).catch(appLog);
+      const { content } = argumentMap(args);
+      if (content != null && typeof content !== 'string') throw new TypeError('content is not text');
+      void showAlertDialog(context, content ?? '', { dismissible: true }).catch(appLog);
       break;
     }
     case 'miniprog':
