@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { pdfjsAssets } from './scripts/pdfjsAssets.mjs';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), pdfjsAssets()],
   base: './',
   build: {
     outDir: 'dist',

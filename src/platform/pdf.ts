@@ -135,7 +135,7 @@ export function webDownloadCache({
 
 // ---- renderer ----
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfJs = typeof import('./pdfjsLib');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
 type RenderTask = ReturnType<PdfPage['render']>;
@@ -143,11 +143,8 @@ type RenderTask = ReturnType<PdfPage['render']>;
 let pdfjsLoading: Promise<PdfJs> | null = null;
 
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoading ??= Promise.all([
-    import('pdfjs-dist/legacy/build/pdf.mjs'),
-    import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-  ]).then(([lib, worker]) => {
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
+  pdfjsLoading ??= import('./pdfjsLib').then((lib) => {
+    lib.GlobalWorkerOptions.workerSrc = lib.workerSrc;
     return lib;
   });
   pdfjsLoading.catch(() => {
@@ -370,7 +367,8 @@ export function pdfJsRenderer(): PdfRenderer {
     async openPageView(file, { spacing }) {
       const lib = await loadPdfJs();
       // pdf.js hands the bytes to its worker, which detaches them: give it a copy.
-      const doc = await lib.getDocument({ data: file.data.slice() }).promise;
+      // Fonts that are not embedded need the CMaps and standard fonts shipped with the app.
+      const doc = await lib.getDocument({ data: file.data.slice(), ...lib.assetOptions() }).promise;
       const ratios: number[] = [];
       for (let i = 1; i <= doc.numPages; i++) {
         const vp = (await doc.getPage(i)).getViewport({ scale: 1 });
