@@ -42,3 +42,29 @@ test('a handout in a non-embedded Chinese font with a predefined CMap draws its 
   expect(await darkPixels(page, [0.1, 0.3])).toBeGreaterThan(100);
   expect(await darkPixels(page, [0.45, 0.8])).toBeGreaterThan(1000);
 });
+
+test('an HLS lesson plays through hls.js, which loads only when that lesson opens', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const video = () =>
+    page.evaluate(() => {
+      const v = document.querySelector('.route-layer[data-top="1"] video') as HTMLVideoElement | null;
+      return v ? { time: v.currentTime, paused: v.paused, src: v.currentSrc } : null;
+    });
+
+  await openRoute(page, '/video_page', { product_id: 501, video_id: 50101 });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_page');
+  await expect.poll(async () => (await video())?.time ?? 0).toBeGreaterThan(0.3);
+  expect(scripts.filter((s) => /hls/i.test(s))).toEqual([]);
+
+  await topRoute(page).getByText('1.3 受体理论').click();
+  await expect
+    .poll(async () => {
+      const v = await video();
+      return v !== null && !v.paused && v.time > 0.5 && v.src.startsWith('blob:');
+    })
+    .toBe(true);
+  expect(scripts.some((s) => /hls/i.test(s))).toBe(true);
+});

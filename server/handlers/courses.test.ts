@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { COURSE_IDS, EBOOK_IDS, SAMPLE_PDF } from '../fixtures/courses';
+import { COURSE_IDS, EBOOK_IDS, SAMPLE_HLS, SAMPLE_PDF, SAMPLE_VIDEO_SECONDS } from '../fixtures/courses';
 import { addMember, createMemberSession, demoMember, findMemberByMobile } from '../state';
 import {
   BUY_FIRST,
@@ -285,5 +285,41 @@ describe('course media', () => {
     }
     const pdf = await server.inject({ method: 'GET', url: '/media/courses/handout-sample.pdf' });
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('serves the sample lesson as HLS: a VOD playlist of fMP4 segments that start at key frames', async () => {
+    const get = (name: string) =>
+      server.inject({ method: 'GET', url: SAMPLE_HLS.replace('index.m3u8', name) });
+    const list = await get('index.m3u8?v=50103');
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-type']).toContain('application/vnd.apple.mpegurl');
+    const lines = list.body.trim().split('\n');
+    expect(lines).toContain('#EXT-X-MAP:URI="init.mp4"');
+    expect(lines.at(-1)).toBe('#EXT-X-ENDLIST');
+    const durations = lines.filter((l) => l.startsWith('#EXTINF:')).map((l) => Number.parseFloat(l.slice(8)));
+    const names = lines.filter((l) => !l.startsWith('#'));
+    expect(names.length).toBeGreaterThan(1);
+    expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(SAMPLE_VIDEO_SECONDS, 2);
+    const target = Number(lines.find((l) => l.startsWith('#EXT-X-TARGETDURATION:'))!.split(':')[1]);
+    expect(Math.max(...durations)).toBeLessThanOrEqual(target);
+
+    const init = (await get('init.mp4')).rawPayload;
+    expect(init.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(init.includes(Buffer.from('mvex'))).toBe(true);
+    expect(init.includes(Buffer.from('avcC'))).toBe(true);
+    for (const name of names) {
+      const seg = await get(name);
+      expect(seg.headers['content-type']).toContain('video/iso.segment');
+      const body = seg.rawPayload;
+      expect(body.subarray(4, 8).toString('latin1')).toBe('moof');
+      const moofSize = body.readUInt32BE(0);
+      expect(body.subarray(moofSize + 4, moofSize + 8).toString('latin1')).toBe('mdat');
+      // The first sample's flags (trun with durations, sizes, flags, offsets): a key frame.
+      const trun = body.indexOf('trun');
+      expect(body.readUInt32BE(trun + 24)).toBe(0x02000000);
+    }
+    for (const name of ['seg-99.m4s', 'index.m3u', '..%2Finit.mp4']) {
+      expect((await get(name)).statusCode).toBe(404);
+    }
   });
 });

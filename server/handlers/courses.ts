@@ -19,6 +19,7 @@ import {
   lessonIn,
   lessonsOf,
 } from '../fixtures/courses';
+import { HLS_INIT, type HlsLesson, hlsFromMp4 } from '../fixtures/hlsLesson';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
 import { registerFavoriteKind } from './favorites';
 import { type ApiRequest, type ApiResult, fail, ok, registerHandler, relogin } from './index';
@@ -368,8 +369,41 @@ export function byteRange(header: string, size: number): { start: number; end: n
   return start <= end && start < size ? { start, end } : null;
 }
 
-/** Call once from the server set-up: GET /media/courses/<name>. */
+const hlsTypes: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  mp4: 'video/mp4',
+  m4s: 'video/iso.segment',
+};
+
+/** Call once from the server set-up: GET /media/courses/<name> and the HLS copy of the sample lesson. */
 export function registerCourseMedia(app: FastifyInstance): void {
+  let hls: Promise<HlsLesson> | null = null;
+  app.get('/media/courses/hls/lesson-sample/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    hls ??= readFile(resolve(courseMediaDir, 'lesson-sample.mp4')).then(hlsFromMp4);
+    let lesson: HlsLesson;
+    try {
+      lesson = await hls;
+    } catch {
+      hls = null;
+      return reply.code(404).send({ error: 'not found' });
+    }
+    const segment = /^seg-(\d+)\.m4s$/.exec(name);
+    const data =
+      name === 'index.m3u8'
+        ? lesson.playlist
+        : name === HLS_INIT
+          ? lesson.init
+          : segment
+            ? lesson.segments[Number(segment[1])]
+            : undefined;
+    if (data === undefined) return reply.code(404).send({ error: 'not found' });
+    return reply
+      .type(hlsTypes[name.slice(name.lastIndexOf('.') + 1)])
+      .header('cache-control', 'public, max-age=3600')
+      .send(data);
+  });
+
   app.get('/media/courses/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const m = safeName.exec(name);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { absoluteMediaUrl, htmlVideo, setWebMediaVolume } from './video';
+import { absoluteMediaUrl, htmlVideo, isHlsAddress, setWebMediaVolume } from './video';
 
 const saved = settings.apiBaseUrl;
 
@@ -54,5 +54,21 @@ describe('the <video> player', () => {
   ])('resolves %s against the API host', (url, expected) => {
     settings.apiBaseUrl = 'https://api.example.test/app/weex/';
     expect(absoluteMediaUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['https://cdn.example/v/index.m3u8', true],
+    ['/media/hls/lesson.M3U8?v=3', true],
+    ['/media/a.mp4', false],
+    ['/media/a.mp4?list=b.m3u8x', false],
+  ])('%s is an HLS playlist: %s', (url, expected) => {
+    expect(isHlsAddress(url)).toBe(expected);
+  });
+
+  it('fails to initialise an HLS lesson where the engine has neither HLS nor MSE', async () => {
+    const player = htmlVideo().network('/media/hls/index.m3u8');
+    await expect(player.initialize()).rejects.toThrow();
+    expect(player.value).toMatchObject({ initialized: false, error: expect.any(String) });
+    await player.dispose();
   });
 });

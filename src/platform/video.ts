@@ -1,5 +1,6 @@
 // The video player service: a network player controller around the browser's
-// <video> element (the web view's engine plays MP4 and, where it can, HLS).
+// <video> element. MP4 plays in the element; HLS through hlsSource.ts, loaded
+// with the first HLS lesson.
 import { settings } from '../settings';
 
 export interface VideoValue {
@@ -57,6 +58,11 @@ function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
+/** An HLS playlist, by its address. */
+export function isHlsAddress(url: string): boolean {
+  return /\.m3u8(?:[?#]|$)/i.test(url);
+}
+
 /** Server media addresses may be relative to the API host. */
 export function absoluteMediaUrl(url: string): string {
   try {
@@ -90,6 +96,8 @@ class HtmlVideoController implements PlayerController {
   private disposed = false;
   private initialized = false;
   private failure: string | null = null;
+  /** The HLS stream of the source; resolves with its detach. */
+  private stream: Promise<() => void> | null = null;
 
   constructor(private readonly url: string) {
     const el = document.createElement('video');
@@ -160,9 +168,25 @@ class HtmlVideoController implements PlayerController {
       };
       el.addEventListener('loadedmetadata', ok);
       el.addEventListener('error', bad);
-      el.src = absoluteMediaUrl(this.url);
-      el.load();
+      this.stopStream();
+      const src = absoluteMediaUrl(this.url);
+      if (!isHlsAddress(src)) {
+        el.src = src;
+        el.load();
+        return;
+      }
+      // A stream that cannot start (or stops for good) reports as the element's error.
+      this.stream = import('./hlsSource').then((hls) => hls.attachHls(el, src));
+      this.stream.catch(() => el.dispatchEvent(new Event('error')));
     });
+  }
+
+  private stopStream(): void {
+    this.stream?.then(
+      (detach) => detach(),
+      () => {},
+    );
+    this.stream = null;
   }
 
   async play(): Promise<void> {
@@ -225,6 +249,7 @@ class HtmlVideoController implements PlayerController {
     livePlayers.delete(this);
     this.listeners.clear();
     for (const name of EVENTS) this.el.removeEventListener(name, this.onEvent);
+    this.stopStream();
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
