@@ -249,3 +249,31 @@ test('the welfare plaza tab, and a card that opens the payment page with its cou
   await expect(top(page).locator('.pay-coupon')).toContainText('QH2025');
   await expect(top(page).locator('.pay-discount')).toContainText('¥149.00');
 });
+
+test('a description whose picture fails to load says so and steps back in its web view', async ({ page }) => {
+  const origin = new URL(page.url()).origin;
+  await page.request.post('/__stand/scenario', {
+    data: {
+      endpoint: 'api/product.php',
+      act: 'detail',
+      result: {
+        code: 1,
+        detail: {
+          status: 1,
+          name: '中药学核心考点班',
+          price: 199,
+          des_html: `<p>课程介绍</p><img src="${origin}/media/home/no-such-picture.png" alt="">`,
+        },
+      },
+    },
+  });
+  await openRoute(page, '/product_detail', { product_id: 503 });
+  await atRoute(page, '/product_detail');
+  const frame = top(page).frameLocator('.product-description iframe');
+  await expect(frame.getByText('课程介绍')).toBeVisible();
+  await expect(toast(page, '不支持打开此页面')).toHaveCount(1);
+  // With no page before the description, the step back leaves it in place.
+  await expect(frame.getByText('课程介绍')).toBeVisible();
+  await page.clock.runFor(1100);
+  await expect(toast(page, '不支持打开此页面')).toHaveCount(0);
+});

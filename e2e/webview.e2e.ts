@@ -257,3 +257,49 @@ test.describe('in the app', () => {
     await expect(topRoute(page).locator('iframe')).toHaveCount(0);
   });
 });
+
+test('a data: page reports a failed resource by a message from its frame; the app steps back', async ({
+  page,
+}) => {
+  await presetPrefs(page, { _agree_privacy: '1' });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', /./);
+  const missing = await absolute(page, '/media/home/no-such-picture.png');
+  await page.evaluate(async (picture) => {
+    const w = window as any;
+    const host = document.createElement('div');
+    host.id = 'adapter-host';
+    host.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff';
+    document.body.append(host);
+    const html = (body: string) => {
+      const bytes = new TextEncoder().encode(`<!DOCTYPE html><html><head></head><body>${body}</body></html>`);
+      return `data:text/html;base64,${btoa(String.fromCharCode(...bytes))}`;
+    };
+    w.resourceErrors = [];
+    await new Promise<void>((ready) =>
+      w.__lorixTest.platform.webView.mount(host, {
+        url: html('<p>第一页</p>'),
+        channels: [],
+        onCreated: (controller: any) => {
+          w.webViewController = controller;
+          ready();
+        },
+        onPageFinished: () => {},
+        onNavigationRequest: () => 'navigate',
+        onChannelMessage: () => {},
+        onResourceError: ({ url }: { url: string }) => {
+          w.resourceErrors.push(url);
+          void w.webViewController.goBack();
+        },
+      }),
+    );
+    w.webViewController.loadUrl(html(`<p>第二页</p><img src="${picture}" alt="">`));
+  }, missing);
+  const view = page.frameLocator('#adapter-host iframe');
+  await expect.poll(() => page.evaluate(() => (window as any).resourceErrors)).toEqual([missing]);
+  await expect(view.getByText('第一页')).toBeVisible();
+  // The same message from another window is not the frame's.
+  await page.evaluate(() => window.postMessage({ lorixWebViewResourceError: 'forged' }, '*'));
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as any).resourceErrors)).toEqual([missing]);
+});

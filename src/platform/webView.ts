@@ -9,7 +9,8 @@
 // steps to the browser's history). A phone's web view adds all of that for
 // every page: channels and scripts in any origin, before the page's own
 // scripts run, every navigation request decided by the app, the document
-// title of any page, and swipe gestures through its history.
+// title of any page, and swipe gestures through its history. Resource errors
+// are reported for the pages handed over as data: addresses (webViewErrors.ts).
 
 export interface WebViewNavigation {
   /** The address asked for, resolved against the page. */
@@ -40,6 +41,8 @@ export interface WebViewOptions {
   onPageFinished(url: string): void;
   onNavigationRequest(request: WebViewNavigation): NavigationDecision;
   onChannelMessage(channel: string, message: string, sourceUrl: string | null): void;
+  /** A resource of the page (a picture, a script, a style sheet…) failed to load. */
+  onResourceError?(error: { url: string }): void;
 }
 
 export interface WebViewAdapter {
@@ -86,13 +89,31 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
   let created = false;
   let disposed = false;
 
+  // With an error hook, pages go in with the reporter, loaded on first use.
+  const onResourceError = options.onResourceError;
+  const errors = onResourceError ? import('./webViewErrors') : null;
+  let stopErrors: (() => void) | null = null;
+  const withReporter = (url: string, go: (src: string) => void) => {
+    if (!errors) return go(url);
+    errors.then(
+      (m) => {
+        if (disposed) return;
+        stopErrors ??= m.listenForResourceErrors(frame, onResourceError!);
+        go(m.withErrorReporter(url));
+      },
+      () => !disposed && go(url),
+    );
+  };
+
   const navigate = (url: string, push: boolean) => {
     pending = { url, push };
-    try {
-      frame.contentWindow?.location.replace(url);
-    } catch {
-      frame.src = url;
-    }
+    withReporter(url, (src) => {
+      try {
+        frame.contentWindow?.location.replace(src);
+      } catch {
+        frame.src = src;
+      }
+    });
   };
 
   const controller: WebViewController = {
@@ -181,10 +202,13 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
   });
 
   // Set before the frame is in the document, so the first load adds no history step.
-  frame.src = options.url;
-  host.appendChild(frame);
+  withReporter(options.url, (src) => {
+    frame.src = src;
+    host.appendChild(frame);
+  });
   return () => {
     disposed = true;
+    stopErrors?.();
     frame.remove();
   };
 }

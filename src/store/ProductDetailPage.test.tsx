@@ -258,4 +258,19 @@ describe('ProductDescriptionViewState', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('不支持打开此页面')).toBeInTheDocument();
   });
+
+  it('makes one step back for errors that arrive together, and another for a later one', async () => {
+    open({ product_id: 101 });
+    await flush();
+    const view = new ProductDescriptionViewState('<p>x</p>', nav.contextFor(nav.top));
+    const goBack = vi.fn(async () => {});
+    const together = [view.onDescriptionLoadError(), view.onDescriptionLoadError()];
+    view.onCreated({ goBack } as unknown as WebViewController);
+    await act(async () => {
+      await Promise.all(together);
+    });
+    expect(goBack).toHaveBeenCalledTimes(1);
+    await act(async () => view.onDescriptionLoadError());
+    expect(goBack).toHaveBeenCalledTimes(2);
+  });
 });

@@ -43,6 +43,7 @@ export const DESCRIPTION_LOAD_ERROR = '不支持打开此页面';
 export class ProductDescriptionViewState {
   private controller: WebViewController | null = null;
   private waiting: ((c: WebViewController) => void)[] = [];
+  private handlingError: Promise<void> | null = null;
 
   constructor(
     readonly html: string,
@@ -65,10 +66,16 @@ export class ProductDescriptionViewState {
     return descriptionDataUrl(this.html);
   }
 
-  async onDescriptionLoadError(): Promise<void> {
-    const controller = await this.whenReady();
-    showContextToast(DESCRIPTION_LOAD_ERROR, this.context, { position: 0, duration: 1 });
-    await controller.goBack();
+  /** Errors that arrive while one is handled (a page with several broken pictures) make one toast and one step. */
+  onDescriptionLoadError(): Promise<void> {
+    this.handlingError ??= (async () => {
+      const controller = await this.whenReady();
+      showContextToast(DESCRIPTION_LOAD_ERROR, this.context, { position: 0, duration: 1 });
+      await controller.goBack();
+    })().finally(() => {
+      this.handlingError = null;
+    });
+    return this.handlingError;
   }
 }
 
@@ -88,6 +95,7 @@ export function ProductDescriptionView({ html, context }: { html: string; contex
       onPageFinished: () => {},
       onNavigationRequest: () => 'navigate',
       onChannelMessage: () => {},
+      onResourceError: () => void view.onDescriptionLoadError(),
     });
   }, [view]);
   return <div class="product-description" ref={host} />;
