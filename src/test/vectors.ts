@@ -1,7 +1,8 @@
-// Loads the shared known-answer vectors of the wire formats, which live
-// beside the checkout (../shared/vectors) rather than inside it.
+// Known-answer vectors of the wire formats, computed with another
+// implementation. The project keeps its own copy as test data (data/), so a
+// fresh clone tests with nothing beside it.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,18 +17,10 @@ export interface ProtocolVectors {
   md5: { text: string; hex: string }[];
 }
 
-function candidates(name: string): string[] {
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-  return [...new Set([process.cwd(), repoRoot].map((root) => path.resolve(root, '../shared/vectors', name)))];
-}
-
-export function loadVectors(name = 'protocol.json'): ProtocolVectors {
-  const places = candidates(name);
-  const found = places.find((p) => existsSync(p));
-  if (!found) {
-    throw new Error(`known-answer vectors not found; looked for ${places.join(' and ')}`);
-  }
-  return JSON.parse(readFileSync(found, 'utf8')) as ProtocolVectors;
+export function loadVectors(): ProtocolVectors {
+  // A path, not a URL: under jsdom `URL` is the window's, which has no file scheme.
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'protocol-vectors.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as ProtocolVectors;
 }
 
 export function hexBytes(hex: string): Uint8Array {
