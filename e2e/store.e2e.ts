@@ -102,7 +102,7 @@ test('the product list tabs, a product detail with its description and catalogue
   await expect(top(page).getByText('1.1 发散风寒药')).toBeVisible();
   await expect(top(page).locator('.free-mark')).toHaveText('试听');
   await top(page).getByRole('button', { name: '客服' }).click();
-  await expect(page.getByRole('dialog')).toContainText('qinghe_kefu');
+  await expect(page.getByRole('dialog')).toContainText('客服微信：qingheyun_kefu');
 });
 
 test('a coupon, then WeChat Pay: the pay call, the confirmation 2 s later, the order list', async ({

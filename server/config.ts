@@ -15,6 +15,8 @@ export interface Config {
   distDir: string;
   /** One console line per request (env LOG=1). */
   logRequests: boolean;
+  /** The customer-service WeChat id; the app's build reads the same variable. */
+  serviceWechatId: string;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +28,7 @@ export const defaultConfig: Config = {
   host: '127.0.0.1',
   distDir: resolve(repoRoot, 'dist'),
   logRequests: false,
+  serviceWechatId: 'qingheyun_kefu',
 };
 
 function fillers(text: string): [number, number, number] {
@@ -66,6 +69,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: pick('HOST') ?? defaultConfig.host,
     distDir: distText ? resolve(distText) : defaultConfig.distDir,
     logRequests: pick('LOG') === '1',
+    serviceWechatId: pick('VITE_SERVICE_WECHAT_ID') ?? defaultConfig.serviceWechatId,
   });
 }
 

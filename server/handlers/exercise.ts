@@ -11,6 +11,7 @@ import {
   subjectById,
 } from '../fixtures/questionBank';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import { beijingTime } from '../time';
 import {
   type ApiHandler,
   type ApiRequest,
@@ -161,12 +162,7 @@ export function findRun(state: ServerState, userKey: string, code: string): Run 
   return run && run.userKey === userKey ? run : undefined;
 }
 
-/** A fixed-offset date text in China time, so it reads the same on every machine. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
-}
+export const formatTime = beijingTime;
 
 // ---- small helpers ----
 

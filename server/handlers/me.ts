@@ -3,6 +3,7 @@
 // feedback). Kept per user: guests by their session, members by their id.
 import { demoFeedback, messageFixtures } from '../fixtures/messages';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import { beijingTime } from '../time';
 import { userKeyOf } from './exercise';
 import { type ApiRequest, fail, ok, registerHandler, relogin } from './index';
 import { setIndexTip } from './news';
@@ -57,9 +58,8 @@ function feedbackOf(state: ServerState, key: string): UserFeedback {
   return fb;
 }
 
-/** "2026-12-21 09:30" in the maker's time zone. */
 export function feedbackTime(now: Date): string {
-  return now.toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false }).slice(0, 16);
+  return beijingTime(now.getTime());
 }
 
 // ---- messages ----

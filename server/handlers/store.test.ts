@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
+import { loadConfig } from '../config';
 import { courseUser } from './courses';
 import { isPaperBought } from './exercise';
 import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
@@ -70,6 +72,8 @@ describe('api/product.php', () => {
     });
     expect(detail.pt_params).toMatchObject({ page: '/webview', params: { title: '超值拼团' } });
     expect(detail.cs_params).toMatchObject({ page: '*', action: 'show_alert' });
+    // One customer-service id: the one the feedback sheet offers.
+    expect(detail.cs_params.params.content).toContain(`客服微信：${settings.serviceWechatId}\n`);
     expect(await product(c, 503, { pay: '1' })).toMatchObject({
       detail: {
         status: 1,
@@ -112,6 +116,11 @@ describe('api/product.php', () => {
     expect(res.push_list.length).toBeGreaterThan(0);
     expect(res.list[0]).toMatchObject({ page: '/pay', params: { product_id: '503', coupon_code: 'QH2025' } });
   });
+});
+
+it('reads the customer-service id from the variable the app is built with', () => {
+  expect(loadConfig({}).serviceWechatId).toBe(settings.serviceWechatId);
+  expect(loadConfig({ VITE_SERVICE_WECHAT_ID: ' lorix_help ' }).serviceWechatId).toBe('lorix_help');
 });
 
 describe('orders and payment', () => {
@@ -208,6 +217,12 @@ describe('api/order_list.php and group buy', () => {
     const list = await orders(demoClient(server));
     expect(list.map((o) => o.order_status_str)).toEqual(['待支付', '', '拼团成功']);
     expect(list.map((o) => o.is_tuan)).toEqual([0, 0, '1']);
+    // Seeded at 02:30 UTC: the list reads Beijing time on any machine.
+    expect(list.map((o) => o.order_time)).toEqual([
+      '2025-06-02 10:30',
+      '2025-05-26 10:30',
+      '2025-05-20 10:30',
+    ]);
     expect(await orders(freshMember(server))).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import {
   yuan,
 } from '../fixtures/products';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import { beijingDay, beijingTime } from '../time';
 import { courseCatalogueJson, courseUser, grantProduct } from './courses';
 import { grantPaper, isPaperBought } from './exercise';
 import { type ApiRequest, type ApiResult, fail, htmlPage, ok, registerHandler, relogin } from './index';
@@ -94,11 +95,13 @@ function priceValue(product: Product, cents = product.price): string | number {
   return product.priceAsNumber ? cents / 100 : yuan(cents);
 }
 
-const customerService = {
-  page: '*',
-  params: { content: '客服微信：qinghe_kefu\n服务时间：工作日 9:00-18:00' },
-  action: 'show_alert',
-};
+function customerService(req: ApiRequest) {
+  return {
+    page: '*',
+    params: { content: `客服微信：${req.config.serviceWechatId}\n服务时间：工作日 9:00-18:00` },
+    action: 'show_alert',
+  };
+}
 
 function groupBuyCommand(req: ApiRequest, query: Record<string, string>) {
   return {
@@ -128,7 +131,7 @@ function fullDetail(req: ApiRequest, product: Product): ApiResult {
     des_html: product.desHtml,
     share_title: `${product.name} | 青禾云`,
     share_url: apiUrl(req, 'api/product.php', { act: 'share_page', product_id: String(product.id) }),
-    cs_params: customerService,
+    cs_params: customerService(req),
   };
   if (product.hasCatalogue) detail.course_list = courseCatalogueJson(product.id);
   if (product.hideTabs) detail.hide_tabs = 1;
@@ -238,18 +241,8 @@ registerHandler('api/product.php', 'share_page', (req) => {
   );
 });
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 function newOrderNumber(data: StoreData, now: number): string {
-  const d = new Date(now);
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const day = beijingDay(now).replace(/-/g, '');
   return `LX${day}${String(data.nextOrderId).padStart(4, '0')}${randomBytes(2).toString('hex').toUpperCase()}`;
 }
 
@@ -308,7 +301,7 @@ export function wechatPayInfo(order: Order, now: number = Date.now()): Record<st
   const info: Record<string, string> = {
     appid: WECHAT_APP_ID,
     partnerid: WECHAT_PARTNER_ID,
-    prepayid: `wx${timeText(now).replace(/\D/g, '')}${md5(order.number).slice(0, 18)}`,
+    prepayid: `wx${beijingTime(now).replace(/\D/g, '')}${md5(order.number).slice(0, 18)}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
@@ -400,7 +393,7 @@ function orderItem(order: Order): ApiResult {
   return {
     order_id: order.id,
     order_number: order.number,
-    order_time: timeText(order.time),
+    order_time: beijingTime(order.time),
     img_src: product?.cover ?? '',
     order_name: product?.name ?? '已下架商品',
     is_tuan: order.isTuan ? '1' : 0,

@@ -1,0 +1,24 @@
+// Every time the stand-in writes is in Beijing time, as the maker's users read
+// them, whatever zone the machine running it is in. China has no daylight saving.
+
+const offsetMs = 8 * 3600_000;
+
+function parts(ms: number) {
+  const d = new Date(ms + offsetMs);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return {
+    day: `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`,
+    clock: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`,
+  };
+}
+
+/** "2026-12-21 09:30" */
+export function beijingTime(ms: number): string {
+  const { day, clock } = parts(ms);
+  return `${day} ${clock}`;
+}
+
+/** "2026-12-21" */
+export function beijingDay(ms: number): string {
+  return parts(ms).day;
+}
