@@ -71,6 +71,31 @@ test('a member: the tab opens the My page with the profile, every row and the re
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 });
 
+test('a member who has just chosen a subject finds it in the My page header and on the profile page', async ({
+  page,
+}) => {
+  await presetPrefs(page, { _agree_privacy: '1' });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  const login = topRoute(page);
+  await login.getByRole('button', { name: '密码登录' }).click();
+  await login.getByLabel('手机号').fill(demoMember.mobile);
+  await login.getByLabel('密码').fill(demoMember.password);
+  await login.getByLabel('同意使用协议和隐私政策').check();
+  await login.locator('.login-button').click();
+  // No subject on this device yet: the home's gate asks for one.
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
+  await topRoute(page).getByRole('button', { name: '药理学', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+
+  await page.locator('.bottom-tab', { hasText: '我的' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/my');
+  await expect(page.locator('.me-subject-name')).toHaveText('药理学');
+  await page.locator('.me-nickname').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/editProfile');
+  await expect(topRoute(page)).toContainText('药理学');
+});
+
 test('a guest sees "游客" and "登录账户", which leads to the login page', async ({ page }) => {
   await startAsGuest(page);
   await openMy(page);

@@ -42,8 +42,9 @@ async function upload(name: string, bytes: Uint8Array, session = token): Promise
   return (await fetch(url(session), { method: 'POST', body: form })).json();
 }
 
-async function info(session = token, guest = ''): Promise<Record<string, any>> {
-  return (await fetch(`${url(session, guest)}&act=info`)).json();
+async function info(session = token, guest = '', subject?: string): Promise<Record<string, any>> {
+  const common = subject === undefined ? '' : `&_app_is_yao=${encodeURIComponent(subject)}`;
+  return (await fetch(`${url(session, guest)}${common}&act=info`)).json();
 }
 
 const png1x1 = Buffer.from(
@@ -69,6 +70,19 @@ describe('api/my_info.php info and edits', () => {
     const saved = await post({ act: 'update_my_exam_time', date: '2031-03-09 08:07:06.543' });
     expect(saved).toMatchObject({ code: 1, date: '2031-03-09' });
     expect(await info()).toMatchObject({ nick_name: ' 小 明 ', exam_date: '2031-03-09' });
+  });
+
+  it.each([
+    ['12', '药理学'],
+    [' 21 ', '护理学基础'],
+    ['', null],
+    ['99', null],
+    ['abc', null],
+  ])('names the subject of the common query %j: %j', async (subject, name) => {
+    // Before any study-home request: the profile knows the subject from the request itself.
+    expect((await info(token, '', subject)).subject_name).toBe(name);
+    const guest = createGuest(server.stand.state);
+    expect((await info('GUEST', guest.id, subject)).subject_name).toBe(name);
   });
 
   it('a guest gets an empty profile; no session gets the relogin code', async () => {

@@ -2,6 +2,7 @@
 // upload. Avatars come back as data: addresses, so the stand-in needs no file store.
 import { deflateSync } from 'node:zlib';
 import type { Member } from '../state';
+import { subjectOf } from './exercise';
 import { type ApiRequest, fail, ok, registerHandler, relogin, type UploadedFile } from './index';
 
 export const avatarMaxBytes = 2 * 1024 * 1024;
@@ -13,9 +14,12 @@ function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-registerHandler('api/my_info.php', 'info', ({ session }) => {
+registerHandler('api/my_info.php', 'info', (req) => {
+  const { session } = req;
+  // Every request names the subject the app studies now, so the profile follows a new choice at once.
+  const subject_name = subjectOf(req)?.name ?? null;
   if (session.isGuest) {
-    return ok({ nick_name: '', header_img: '', tel: null, subject_name: null, exam_date: null });
+    return ok({ nick_name: '', header_img: '', tel: null, subject_name, exam_date: null });
   }
   const m = session.member;
   if (!m) return relogin();
@@ -23,7 +27,7 @@ registerHandler('api/my_info.php', 'info', ({ session }) => {
     nick_name: m.nickname,
     header_img: m.avatar,
     tel: m.mobile,
-    subject_name: text(m.extra.subject_name),
+    subject_name,
     exam_date: text(m.extra.exam_date),
   });
 });

@@ -154,13 +154,12 @@ describe('center', () => {
     expect(home.total_count[1].value[0].text).toBe('100');
   });
 
-  it('counts down to the member’s own exam date, and names the subject in the profile', async () => {
+  it('counts down to the member’s own exam date', async () => {
     setPracticeClock(() => Date.UTC(2025, 9, 10, 4, 0));
     const client = freshMember(server, 21);
     const member = [...server.stand.state.members.values()].at(-1)!;
     member.extra.exam_date = '2025-10-20';
     expect((await center(client)).exam_left_days).toBe('距离考试还有 10 天');
-    expect(member.extra.subject_name).toBe('护理学基础');
   });
 
   it.each(['', '99', 'abc'])('refuses the subject %j', async (subject) => {

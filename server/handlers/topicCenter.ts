@@ -96,8 +96,6 @@ registerHandler('api/topic_center_v4.php', 'center', (req) => {
   const subject = subjectOf(req);
   if (!subject) return fail('请先选择学习科目');
   const member = req.session.member;
-  // The profile shows the subject the app studies now.
-  if (member) member.extra.subject_name = subject.name;
   const examDate = typeof member?.extra.exam_date === 'string' ? member.extra.exam_date : undefined;
   return ok({
     exam_stat: todayStats(req, subject),
