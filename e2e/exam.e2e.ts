@@ -80,6 +80,7 @@ test('a chapter run in practice mode: instant analysis, locked answers, the card
   await option(page, 'A').click();
   await expect(question(page).getByText('解析：')).toBeVisible();
   await expect(question(page).getByText('正确答案：')).toBeVisible();
+  await expect(question(page).getByText('我的答案：')).toBeVisible();
   await expect(option(page, 'A')).toHaveClass(/chosen/);
   // A practice answer is final.
   await option(page, 'B').click();
@@ -109,6 +110,28 @@ test('a chapter run in practice mode: instant analysis, locked answers, the card
   await expect(page.getByText('答题卡', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/exam');
+});
+
+test('a session that hides the user’s own answer: the analysis names only the right one', async ({
+  page,
+}) => {
+  await page.request.post('/__stand/scenario', {
+    data: { endpoint: 'api/exercise_v2.php', act: 'get_next_item', merge: { hide_my_answer: 1 } },
+  });
+  await openFromLink(page, chapterLink);
+  await option(page, 'A').click();
+  const row = question(page).locator('.exam-answer-row');
+  await expect(row).toBeVisible();
+  await expect(row).toHaveText(/^\s*正确答案：[A-E]+$/);
+  await expect(row).not.toContainText('我的答案');
+  await expect(row.locator('.exam-my-letters')).toHaveCount(0);
+  // The next question of the same session hides it too.
+  await page.getByRole('button', { name: /下一题/ }).click();
+  await expect.poll(() => questionNumber(page)).toMatch(/^2\//);
+  await option(page, 'A').click();
+  const multi = (await question(page).locator('.exam-type').innerText()).includes('多选');
+  if (multi) await question(page).getByRole('button', { name: '提交多选' }).click();
+  await expect(question(page).locator('.exam-answer-row')).toHaveText(/^\s*正确答案：[A-E]+$/);
 });
 
 test('a mock paper: clock, changed answers, sliding pages, the unanswered confirm, the report and its analysis', async ({
