@@ -1,7 +1,8 @@
 // The store end to end as the demo member: the product list and detail, a
-// coupon, WeChat Pay through the stand-in adapter with its 2 s confirmation
-// (on Playwright's clock), the foreground re-check, a web payment, the order
-// list with its group-buy link, and the welfare plaza tab.
+// coupon, WeChat Pay through the stand-in's pay sheet (paid, cancelled, never
+// started) with its 2 s confirmation (on Playwright's clock) and the foreground
+// re-check, a web payment, the order list with its group-buy link, and the
+// welfare plaza tab.
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
 
@@ -51,6 +52,19 @@ async function backToForeground(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+/** What the browser build shows in place of the WeChat app. */
+function paySheet(page: Page) {
+  return page.getByRole('dialog', { name: '微信支付收银台' });
+}
+
+async function newestOrder(page: Page): Promise<string> {
+  await openRoute(page, '/my_order');
+  await atRoute(page, '/my_order');
+  const card = top(page).locator('.order-card').first();
+  await expect(card).toBeVisible();
+  return card.innerText();
 }
 
 async function pauseClock(page: Page): Promise<void> {
@@ -138,7 +152,13 @@ test('a coupon, then WeChat Pay: the pay call, the confirmation 2 s later, the o
   await page.clock.runFor(100);
   await expect(page.getByText('是否已完成支付？')).toBeVisible();
   await page.clock.resume();
-  await page.getByRole('button', { name: '确认' }).click();
+  // Nothing is paid until the user pays in WeChat.
+  expect(await logged(page, 'api/wxpay_notify.php', 'notify')).toHaveLength(0);
+  await expect(paySheet(page)).toContainText(pay.prepayId);
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(paySheet(page)).toHaveCount(0);
+  expect(await logged(page, 'api/wxpay_notify.php', 'notify')).toHaveLength(1);
+  await page.getByRole('button', { name: '确认', exact: true }).click();
   await atRoute(page, '/my_order');
   expect(await routeNames(page)).toEqual(['/', '/product_detail', '/my_order']);
   const newest = top(page).locator('.order-card').first();
@@ -147,17 +167,24 @@ test('a coupon, then WeChat Pay: the pay call, the confirmation 2 s later, the o
   await expect(newest).toContainText('¥149.00');
 });
 
-test('a return to the foreground re-checks the pending order: unpaid first, then paid', async ({ page }) => {
+test('WeChat Pay backed out of in the sheet stays "待支付"; the foreground check says so; paying later works', async ({
+  page,
+}) => {
   await openRoute(page, '/pay', { product_id: '201' });
   await atRoute(page, '/pay');
   await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
   await pauseClock(page);
+  // A scenario scripts what the payment platform answers: this first attempt is refused.
   await page.request.post('/__stand/scenario', {
-    data: { endpoint: 'api/order_action.php', act: 'order_status_check', times: 1, merge: { status: 0 } },
+    data: { endpoint: 'api/wxpay_notify.php', times: 1, result: { code: 0, msg: '余额不足' } },
   });
   await top(page).getByRole('button', { name: '立即支付' }).click();
-  await expect.poll(async () => (await wechatCalls(page)).map((c) => c.name)).toContain('pay');
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(paySheet(page).getByRole('alert')).toHaveText('支付失败：余额不足');
+  await paySheet(page).getByRole('button', { name: '取消支付' }).click();
+  await expect(paySheet(page)).toHaveCount(0);
 
+  // Back from WeChat: the status check finds nothing paid.
   await backToForeground(page);
   await expect(toast(page, '支付好像没完成哦~')).toBeVisible();
   await atRoute(page, '/pay');
@@ -165,27 +192,64 @@ test('a return to the foreground re-checks the pending order: unpaid first, then
   await backToForeground(page);
   await page.clock.runFor(1000);
   expect(await logged(page, 'api/order_action.php', 'order_status_check')).toHaveLength(1);
-
-  // The confirmation still comes; the server now finds the order paid.
+  // The confirmation still comes, and "取消" leaves the page as it is.
   await page.clock.runFor(1000);
   await expect(page.getByText('是否已完成支付？')).toBeVisible();
   await page.clock.resume();
-  await page.getByRole('button', { name: '确认' }).click();
-  await atRoute(page, '/my_order');
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(page.getByText('是否已完成支付？')).toHaveCount(0);
+  await atRoute(page, '/pay');
+  expect(await newestOrder(page)).toContain('状态：待支付');
 
-  // A second purchase: this time the first return to the foreground finds it paid.
-  await openRoute(page, '/pay', { product_id: '202' });
+  // Later: a new order for the same product, paid in the sheet; the return to the app finds it paid.
+  await openRoute(page, '/pay', { product_id: '201' });
   await atRoute(page, '/pay');
   await expect(top(page).getByRole('button', { name: '立即支付' })).toBeVisible();
   await pauseClock(page);
   await top(page).getByRole('button', { name: '立即支付' }).click();
-  await expect.poll(async () => (await logged(page, 'api/order_action.php', 'order_pay')).length).toBe(2);
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(paySheet(page)).toHaveCount(0);
   await backToForeground(page);
+  await atRoute(page, '/my_order');
   // The confirmation that was still due finds the page gone.
   await page.clock.runFor(3000);
-  await atRoute(page, '/my_order');
-  expect(await routeNames(page)).toEqual(['/', '/my_order', '/my_order']);
   await expect(page.getByText('是否已完成支付？')).toHaveCount(0);
+  const cards = top(page).locator('.order-card');
+  await expect(cards.nth(0)).toContainText('状态：已支付');
+  await expect(cards.nth(1)).toContainText('状态：待支付');
+  await expect(cards.nth(1)).toContainText('药理学 考前押题密卷');
+});
+
+test('WeChat Pay that never starts (no pay_info): the failure toast, no sheet, nothing paid; paying later works', async ({
+  page,
+}) => {
+  await openRoute(page, '/pay', { product_id: '201' });
+  await atRoute(page, '/pay');
+  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+  await page.request.post('/__stand/scenario', {
+    data: { endpoint: 'api/order_action.php', act: 'order_pay', times: 1, merge: { pay_info: null } },
+  });
+  await pauseClock(page);
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(page, '微信支付失败，请稍后重试')).toBeVisible();
+  expect((await wechatCalls(page)).map((c) => c.name)).not.toContain('pay');
+  await expect(paySheet(page)).toHaveCount(0);
+  await page.clock.runFor(2000);
+  await expect(page.getByText('是否已完成支付？')).toBeVisible();
+  await page.clock.resume();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(toast(page, '支付好像没完成哦~')).toBeVisible();
+  await atRoute(page, '/pay');
+
+  // The button works again: this time WeChat starts and the user pays.
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(paySheet(page)).toHaveCount(0);
+  await backToForeground(page);
+  await atRoute(page, '/my_order');
+  const cards = top(page).locator('.order-card');
+  await expect(cards.nth(0)).toContainText('状态：已支付');
+  await expect(cards.nth(1)).toContainText('状态：待支付');
 });
 
 test('a web payment: the cashier page, its return link, then the confirmation', async ({ page }) => {
@@ -211,7 +275,7 @@ test('a web payment: the cashier page, its return link, then the confirmation', 
   await page.clock.runFor(2000);
   await expect(page.getByText('是否已完成支付？')).toBeVisible();
   await page.clock.resume();
-  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
   await atRoute(page, '/my_order');
   expect(await routeNames(page)).toEqual(['/', '/my_order']);
   await expect(top(page).locator('.order-card').first()).toContainText('状态：已支付');

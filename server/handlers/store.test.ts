@@ -21,6 +21,9 @@ const create = (c: Client, pid: number, payType: string, coupon = '') =>
   order(c, { act: 'create_order', pid: String(pid), pay_type: payType, coupon_code: coupon });
 const status = (c: Client, number: string) =>
   c.get('api/order_action.php', { act: 'order_status_check', order_number: number });
+/** The payment platform's notice, sent without any session. */
+const notify = (info: Record<string, string>) =>
+  new Client(server, {}).post('api/wxpay_notify.php', { act: 'notify', ...info });
 const orders = async (c: Client) =>
   (await c.get('api/order_list.php', { act: 'order_list' })).items_yf as Result[];
 
@@ -124,7 +127,7 @@ it('reads the customer-service id from the variable the app is built with', () =
 });
 
 describe('orders and payment', () => {
-  it('pays by WeChat Pay: signed, well-formed pay parameters, then the order reads as paid', async () => {
+  it('pays by WeChat Pay: signed pay parameters; the order is paid only once the payment notice comes', async () => {
     const c = freshMember(server);
     const created = await create(c, 503, '0');
     expect(created).toMatchObject({
@@ -148,6 +151,14 @@ describe('orders and payment', () => {
       .join('&');
     expect(sign).toMatch(/^[0-9A-F]{32}$/);
     expect(sign).toBe(createHash('md5').update(`${base}&key=${PAY_SIGN_KEY}`).digest('hex').toUpperCase());
+    // Handing out the pay parameters pays nothing: the user may still back out in WeChat.
+    expect(await status(c, created.order_number)).toMatchObject({ status: 0 });
+    expect((await orders(c))[0]).toMatchObject({ order_status_str: '待支付' });
+    const memberId = server.stand.state.sessions.get((c as any).opts.session)!;
+    expect(courseUser(server.stand.state, memberId).owned.has(503)).toBe(false);
+
+    // The notice comes without a session, as the payment platform sends it.
+    expect(await notify(info)).toMatchObject({ code: 1, order_number: created.order_number });
     expect(await status(c, created.order_number)).toMatchObject({ status: 1 });
     expect((await orders(c))[0]).toMatchObject({
       order_status_str: '已支付',
@@ -155,10 +166,37 @@ describe('orders and payment', () => {
       is_tuan: 0,
     });
     // A bought course is the user's (its lessons play), leads on to the user's courses, and cannot be bought twice.
-    const memberId = server.stand.state.sessions.get((c as any).opts.session)!;
     expect(courseUser(server.stand.state, memberId).owned.has(503)).toBe(true);
     expect((await product(c, 503)).detail).toMatchObject({ pay_btn_page: '/my_course' });
     expect(await create(c, 503, '0')).toMatchObject({ code: 0 });
+    // The platform may send its notice again.
+    expect(await notify(info)).toMatchObject({ code: 1 });
+    expect((await orders(c)).filter((o) => o.order_status_str === '已支付')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a changed sign', { sign: '0'.repeat(32) }, '签名错误'],
+    ['a changed nonce', { noncestr: 'abc' }, '签名错误'],
+    ['an unknown prepay id', { prepayid: 'wx0000' }, '订单不存在'],
+    ['no prepay id', { prepayid: '' }, '订单不存在'],
+  ])('refuses a payment notice with %s and leaves the order unpaid', async (_name, change, msg) => {
+    const c = freshMember(server);
+    const created = await create(c, 503, '0');
+    const { pay_info } = await order(c, { act: 'order_pay', order_number: created.order_number });
+    expect(await notify({ ...pay_info, ...change })).toMatchObject({ code: 0, msg });
+    expect(await status(c, created.order_number)).toMatchObject({ status: 0 });
+  });
+
+  it('a WeChat order left unpaid stays "待支付", and the product can be bought and paid later', async () => {
+    const c = freshMember(server);
+    const first = await create(c, 503, '0');
+    await order(c, { act: 'order_pay', order_number: first.order_number });
+    const second = await create(c, 503, '0');
+    expect(second).toMatchObject({ code: 1, no_need_to_pay: 0 });
+    const { pay_info } = await order(c, { act: 'order_pay', order_number: second.order_number });
+    expect(await notify(pay_info)).toMatchObject({ code: 1, order_number: second.order_number });
+    const byNumber = Object.fromEntries((await orders(c)).map((o) => [o.order_number, o.order_status_str]));
+    expect(byNumber).toEqual({ [first.order_number]: '待支付', [second.order_number]: '已支付' });
   });
 
   it('pays in the web cashier page, whose confirmation settles the order and grants the paper', async () => {
@@ -186,7 +224,8 @@ describe('orders and payment', () => {
   it('grants every paper of a bundle', async () => {
     const c = freshMember(server);
     const created = await create(c, 204, '0');
-    await order(c, { act: 'order_pay', order_number: created.order_number });
+    const { pay_info } = await order(c, { act: 'order_pay', order_number: created.order_number });
+    await notify(pay_info);
     const userKey = `m${server.stand.state.sessions.get((c as any).opts.session)}`;
     expect([1203, 2103, 2203].map((id) => isPaperBought(server.stand.state, userKey, id))).toEqual([
       true,

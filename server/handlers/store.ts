@@ -1,7 +1,8 @@
 // The store: api/product.php (detail, list, check_coupon, activity and the share
 // page), api/order_action.php (orders, payment, status, group buy and the web
-// cashier page) and api/order_list.php. The stand-in's WeChat always pays: an
-// order paid by WeChat Pay counts as paid once its pay parameters went out.
+// cashier page), api/order_list.php, and api/wxpay_notify.php: the payment
+// platform's notice that a WeChat payment went through, which alone settles a
+// WeChat order (the browser's WeChat stand-in sends it when the user pays).
 import { createHash, randomBytes } from 'node:crypto';
 import {
   activityContent,
@@ -34,6 +35,8 @@ export interface Order {
   isTuan: boolean;
   /** Shown instead of the usual status words (a seeded order shows none). */
   statusText?: string;
+  /** The prepay id of the last WeChat pay parameters handed out; the payment notice names it. */
+  prepayId?: string;
 }
 
 interface StoreData {
@@ -296,6 +299,16 @@ function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
+const payFields = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const;
+
+function paySign(info: Record<string, string>): string {
+  const signed = [...payFields]
+    .sort()
+    .map((k) => `${k}=${info[k] ?? ''}`)
+    .join('&');
+  return md5(`${signed}&key=${PAY_SIGN_KEY}`).toUpperCase();
+}
+
 /** Pay parameters of the form WeChat's app payment takes, signed with the stand-in's key. */
 export function wechatPayInfo(order: Order, now: number = Date.now()): Record<string, string> {
   const info: Record<string, string> = {
@@ -306,11 +319,7 @@ export function wechatPayInfo(order: Order, now: number = Date.now()): Record<st
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   };
-  const signed = Object.keys(info)
-    .sort()
-    .map((k) => `${k}=${info[k]}`)
-    .join('&');
-  info.sign = md5(`${signed}&key=${PAY_SIGN_KEY}`).toUpperCase();
+  info.sign = paySign(info);
   return info;
 }
 
@@ -324,9 +333,23 @@ registerHandler('api/order_action.php', 'order_pay', (req) => {
     const pay_url = apiUrl(req, 'api/order_action.php', { act: 'web_pay', order_number: order.number });
     return ok({ order_number: order.number, web_pay: 1, pay_url, is_zfb: 0 });
   }
+  // Unpaid until the payment notice comes: a user who backs out of WeChat has paid nothing.
   const pay_info = wechatPayInfo(order);
-  settle(req.state, order);
+  order.prepayId = pay_info.prepayid;
   return ok({ order_number: order.number, web_pay: 0, is_zfb: 0, pay_info });
+});
+
+/**
+ * The payment platform's notice that the user paid: the signed pay parameters
+ * of an order_pay answer. It has no user session; a repeated notice changes nothing.
+ */
+registerHandler('api/wxpay_notify.php', 'notify', (req) => {
+  const prepayId = (req.params.prepayid ?? '').trim();
+  const order = prepayId === '' ? undefined : storeOf(req.state).orders.find((o) => o.prepayId === prepayId);
+  if (!order) return fail('订单不存在');
+  if (req.params.sign !== paySign(req.params)) return fail('签名错误');
+  settle(req.state, order);
+  return ok({ order_number: order.number });
 });
 
 registerHandler('api/order_action.php', 'order_status_check', (req) => {

@@ -1,8 +1,9 @@
 // The WeChat SDK: registration, web-page shares, mini programs, opening WeChat
 // and pay. Only a phone has the SDK; the browser build uses a stand-in that
 // records each call, answers as the SDK would on success, and says in a toast
-// what a phone would do.
+// what a phone would do. Its pay shows WeChat's pay sheet, where the user pays or backs out.
 import { standInNotice } from './standInNotice';
+import { showPaySheet } from './wechatPaySheet';
 
 /** 0 a chat with a friend, 1 the timeline. */
 export type WechatScene = 0 | 1;
@@ -39,6 +40,7 @@ export interface WechatSdk {
   launchMiniProgram(request: WechatMiniProgram): Promise<void>;
   /** Answers whether WeChat opened. */
   openWechat(): Promise<boolean>;
+  /** Resolves when the user paid; rejects when the payment failed or was cancelled. */
   pay(request: WechatPayment): Promise<void>;
 }
 
@@ -49,7 +51,16 @@ export interface WechatCall {
 
 const sceneNames: Record<WechatScene, string> = { 0: '微信好友', 1: '朋友圈' };
 
-export function standInWechat(calls: WechatCall[] = []): WechatSdk & { calls: WechatCall[] } {
+export interface StandInWechatOptions {
+  /** What the user meets when asked to pay: WeChat's pay sheet unless a test scripts it. */
+  paySheet?: (request: WechatPayment) => Promise<void>;
+}
+
+export function standInWechat(
+  calls: WechatCall[] = [],
+  options: StandInWechatOptions = {},
+): WechatSdk & { calls: WechatCall[] } {
+  const paySheet = options.paySheet ?? ((request: WechatPayment) => showPaySheet(request));
   return {
     calls,
     async registerApp(appId, universalLink) {
@@ -70,7 +81,7 @@ export function standInWechat(calls: WechatCall[] = []): WechatSdk & { calls: We
     },
     async pay(request) {
       calls.push({ name: 'pay', args: [request] });
-      standInNotice('网页版无法调用微信：手机上会打开微信支付');
+      await paySheet(request);
     },
   };
 }
