@@ -217,6 +217,22 @@ describe('answers and grading', () => {
     });
   });
 
+  it('grades exactly what "finish" sends: an answer cleared since its single answer counts as unanswered', async () => {
+    const client = freshMember(server);
+    const s = await startSession(client, leaf);
+    await submit(client, s, 0, answerFor(s.list[0]));
+    await submit(client, s, 2, [1200031, 1200033]);
+    const fin = await client.exercise({
+      act: 'finish',
+      code: s.e_code,
+      time: '12',
+      data: answers([120001, answerFor(s.list[0])]),
+    });
+    expect(fin).toMatchObject({ code: 1, right_count: 1 });
+    const report = await client.get('api/exercise_v2.php', { act: 'record_analysis', code: s.e_code });
+    expect(report.all_answer_card.test_info).toMatch(/^共4题，答对1题，答错0题，未答3题/);
+  });
+
   it('takes the server clock when the sent time cannot be the time spent', async () => {
     let at = Date.UTC(2025, 5, 1, 2, 0);
     setPracticeClock(() => at);

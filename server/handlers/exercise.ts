@@ -514,7 +514,9 @@ userAct('finish', (req, userKey) => {
   const run = requireRun(req, userKey);
   // A second submission of the same run (a double tap, a retry) gets the first result.
   if (run.finished) return finishResult(run);
+  // The paper is graded as handed in: its results replace what the single answers stored.
   const answers = parseAnswerResults(req.params.data, run);
+  run.answers = new Map();
   applyAnswers(run, answers);
   const at = now();
   const elapsed = Math.max(0, Math.floor(at / 1000) - run.createTime);

@@ -7,10 +7,12 @@ import { navigatorKey } from '../ui/navigator';
 import {
   apiGet,
   apiPost,
+  apiPostQuiet,
   buildCommonQuery,
   currentWechatAppId,
   deviceFacts,
   requestEncryptionDisabled,
+  settlePostResult,
   uploadMultipart,
 } from './api';
 import { decryptAesText, encryptRequestBody } from './crypto';
@@ -139,6 +141,27 @@ describe('result codes', () => {
     expect(await call('UPLOAD')).toBeNull();
     expect(toastsOf(h.nav).map((t) => t.text)).toEqual(['系统忙，请稍后重试']);
   });
+
+  it.each<[string, FakeAnswer, unknown]>([
+    ['a transport failure', { fails: new Error('offline') }, null],
+    ['a body that is not JSON', { text: '<html>502</html>' }, null],
+    ['a refusal', { json: { code: 0, msg: '本次练习已交卷' } }, { code: 0, msg: '本次练习已交卷' }],
+    ['an expired session', { json: { code: 1000 } }, { code: 1000 }],
+  ])(
+    'a quiet POST hands back %s without a message; settlePostResult then acts as usual',
+    async (_, answer, raw) => {
+      h.http.answer(answer);
+      const result = await apiPostQuiet('api/x.php', { act: 'a' }, ctx());
+      expect(result).toEqual(raw);
+      expect(toastsOf(h.nav)).toEqual([]);
+      expect(routeNames(h.nav)).toEqual(['/']);
+      if (raw === null) return;
+      expect(settlePostResult(ctx(), result)).toBeNull();
+      expect(toastsOf(h.nav).map((t) => t.text)).toEqual([
+        (raw as { code: number }).code === 0 ? '本次练习已交卷' : '请重新登录',
+      ]);
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string, number]>([
     ['msg missing', { code: 0 }, '网络请求错误', 0.9],

@@ -317,6 +317,56 @@ export async function apiPost(
   { encrypt = false, silent = false }: { encrypt?: boolean; silent?: boolean } = {},
 ): Promise<ApiResult | null> {
   appModelOf(context);
+  const send = await postSender(path, params, context, encrypt);
+  return exchange('POST', context, silent, send);
+}
+
+/**
+ * A POST for a caller that decides itself what a failure means (an answer that
+ * is sent again): nothing is shown. The hooks run as for every result; the
+ * answer is the decoded result, or null when none could be read. The caller
+ * hands a result it wants acted on to `settlePostResult`.
+ */
+export async function apiPostQuiet(
+  path: string,
+  params: Record<string, string>,
+  context: BuildContext | null | undefined,
+): Promise<unknown> {
+  appModelOf(context);
+  const send = await postSender(path, params, context, false);
+  let result: unknown;
+  try {
+    result = await send();
+  } catch (e) {
+    appLog(e);
+    return null;
+  }
+  applyReviewFlag(context, result);
+  applyRemoteConfig(context, result);
+  applyEncryptSwitch(result);
+  return result;
+}
+
+/** The result-code step of a POST for a result read by `apiPostQuiet`, with its usual messages. */
+export function settlePostResult(
+  context: BuildContext | null | undefined,
+  result: unknown,
+): ApiResult | null {
+  try {
+    return settleResult('POST', context, result, false);
+  } catch (e) {
+    appLog(e);
+    showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    return null;
+  }
+}
+
+async function postSender(
+  path: string,
+  params: Record<string, string>,
+  context: BuildContext | null | undefined,
+  encrypt: boolean,
+): Promise<() => Promise<unknown>> {
   const url = urlOf(path, await buildCommonQuery(context));
   let form: Record<string, string> = params;
   if (encrypt && !encryptionDisabled) {
@@ -332,7 +382,7 @@ export async function apiPost(
       appLog(e);
     }
   }
-  return exchange('POST', context, silent, async () => {
+  return async () => {
     const response = await platform.http.send({
       method: 'POST',
       url,
@@ -340,7 +390,7 @@ export async function apiPost(
       body: formBody(form),
     });
     return decodeResponse(context, response);
-  });
+  };
 }
 
 function uploadForm(

@@ -10,7 +10,7 @@ import { PageHost } from '../../core/ui/PageStateBase';
 import ExamPage from './ExamPage';
 import { question, questions } from './examTestData';
 
-vi.mock('../../core/net/api', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }));
+vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 type Answers = Record<string, (form: Record<string, string>) => unknown>;

@@ -1,15 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiPost } from '../../core/net/api';
+import { apiPost, settlePostResult } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
 import { AnswerCardUtils } from './AnswerCardSheet';
 import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
 import { question, questions } from './examTestData';
 import { PageController } from './pageController';
 
-vi.mock('../../core/net/api', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }));
+vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
+vi.mock('../../core/ui/toast', async (actual) => ({
+  ...(await actual<typeof import('../../core/ui/toast')>()),
+  showToast: vi.fn(),
+}));
 const post = vi.mocked(apiPost);
+const settled = vi.mocked(settlePostResult);
+const toast = vi.mocked(showToast);
 
 function setup(list: Record<string, unknown>[], session: Record<string, unknown> = {}, startTime = 0) {
   const model = new AppModel();
@@ -39,7 +46,10 @@ function postsOf(act: string) {
 }
 
 beforeEach(() => {
+  vi.useRealTimers();
   resetNavigationForTests();
+  toast.mockReset();
+  settled.mockClear();
   post.mockReset();
   post.mockResolvedValue({ code: 1 });
 });
@@ -97,6 +107,83 @@ describe('single answer', () => {
     expect(Object.keys(post.mock.calls[0][1])).toEqual(['act', 'code', 'page_number', 'data']);
   });
 
+  function singleAnswers() {
+    return postsOf('single_submit_answer').map((f) => f.page_number);
+  }
+
+  it.each([
+    ['a transport failure or a 5xx', null],
+    ['a body without a code', {}],
+    ['a code that is no number', { code: 'x' }],
+  ])(
+    'an answer that got no result (%s) is sent again with growing delays; one toast',
+    async (_n, failure) => {
+      vi.useFakeTimers();
+      post.mockResolvedValueOnce(failure).mockResolvedValueOnce(failure).mockResolvedValueOnce({ code: 1 });
+      const list = questions(2);
+      list[0].my_options = [12];
+      const { controller } = setup(list);
+      controller.sumbitSingleItem(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(singleAnswers()).toEqual(['1']);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast.mock.calls[0][0]).toBe('系统忙，请稍后重试');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(singleAnswers()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(singleAnswers()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(singleAnswers()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(singleAnswers()).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(singleAnswers()).toHaveLength(3);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(controller.outbox.pending).toBe(0);
+    },
+  );
+
+  it('stops after a bounded number of tries', async () => {
+    vi.useFakeTimers();
+    post.mockResolvedValue(null);
+    const list = questions(1);
+    list[0].my_options = [12];
+    const { controller } = setup(list);
+    controller.sumbitSingleItem(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(singleAnswers()).toHaveLength(5);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal of the server is shown as the client shows it and is not sent again', async () => {
+    vi.useFakeTimers();
+    post.mockResolvedValue({ code: 0, msg: '题目不属于本次练习' });
+    const list = questions(1);
+    list[0].my_options = [12];
+    const { controller } = setup(list);
+    controller.sumbitSingleItem(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(singleAnswers()).toHaveLength(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(settled.mock.calls[0][1]).toEqual({ code: 0, msg: '题目不属于本次练习' });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a later answer to the same question takes the place of a waiting try', async () => {
+    vi.useFakeTimers();
+    post.mockResolvedValueOnce(null).mockResolvedValue({ code: 1 });
+    const list = questions(1);
+    list[0].my_options = [12];
+    const { controller } = setup(list);
+    controller.sumbitSingleItem(0);
+    await vi.advanceTimersByTimeAsync(0);
+    list[0].my_options = [13];
+    controller.sumbitSingleItem(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const data = postsOf('single_submit_answer').map((f) => JSON.parse(f.data).results[0].options);
+    expect(data).toEqual([[12], [13]]);
+  });
+
   it('sends nothing for a session without e_code', () => {
     const { controller } = setup(questions(2), { e_code: undefined });
     controller.sumbitSingleItem(0);
@@ -150,6 +237,68 @@ describe('paper submission', () => {
     await settle();
     expect(names()).toEqual(['/result']);
     expect(nav.top?.settings.arguments).toEqual({ e_code: 'E1', e_type: 6 });
+  });
+
+  it('"finish" waits for an answer in flight; the closed run sends nothing more', async () => {
+    let release: (v: unknown) => void = () => {};
+    post.mockImplementation(async (_p, form) =>
+      form.act === 'single_submit_answer'
+        ? new Promise((r) => (release = r as (v: unknown) => void))
+        : { code: 1 },
+    );
+    const list = questions(2).map((q) => ({ ...q, my_options: [1] }));
+    const { controller, names, settle } = setup(list);
+    controller.sumbitSingleItem(1);
+    const submitted = controller.submitPaper();
+    await settle();
+    expect(postsOf('finish')).toHaveLength(0);
+    release({ code: 1 });
+    await submitted;
+    expect(postsOf('finish')).toHaveLength(1);
+    expect(names()).toEqual(['/result']);
+    controller.sumbitSingleItem(0);
+    await settle();
+    expect(postsOf('single_submit_answer')).toHaveLength(1);
+  });
+
+  it('a single answer refused after "finish" went out shows nothing on top of the report', async () => {
+    vi.useFakeTimers();
+    let release: (v: unknown) => void = () => {};
+    post.mockImplementation(async (_p, form) =>
+      form.act === 'single_submit_answer'
+        ? new Promise((r) => (release = r as (v: unknown) => void))
+        : { code: 1 },
+    );
+    const list = questions(1).map((q) => ({ ...q, my_options: [1] }));
+    const { controller, names } = setup(list);
+    controller.sumbitSingleItem(0);
+    void controller.submitPaper();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(names()).toEqual(['/result']);
+    release({ code: 0, msg: '本次练习已交卷' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('"finish" sends an answer waiting for its next try at once, and waits only so long', async () => {
+    vi.useFakeTimers();
+    let singles = 0;
+    post.mockImplementation(async (_p, form) => {
+      if (form.act !== 'single_submit_answer') return { code: 1 };
+      singles += 1;
+      if (singles === 1) return null;
+      return new Promise(() => {});
+    });
+    const list = questions(1).map((q) => ({ ...q, my_options: [1] }));
+    const { controller } = setup(list);
+    controller.sumbitSingleItem(0);
+    await vi.advanceTimersByTimeAsync(0);
+    void controller.submitPaper();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(singles).toBe(2);
+    expect(postsOf('finish')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(postsOf('finish')).toHaveLength(1);
   });
 
   it('"取消" only closes the dialog', async () => {

@@ -1,10 +1,13 @@
 // The per-session controller shared by the exam page, its question views, the
 // answer card and the settings panel. It lives as long as one load of the page.
+import { BUSY_TOAST, settlePostResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
-import { asList, safeInt, toInt, toStr } from '../../core/state/values';
+import { asList, isMap, safeInt, toInt, toStr } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
+import { AnswerOutbox, type SendOutcome } from './answerOutbox';
 import { finishPaper, singleSubmitAnswer } from './examRequests';
 import type { PageController } from './pageController';
 import { type ExamSession, genAnswerResults, hasAnswer, type QuestionRecord, questionItems } from './records';
@@ -15,6 +18,9 @@ export const WHITE = '#ffffff';
 
 export const UNANSWERED_CONFIRM = '有部分题未答，确定是否提交？';
 export const ANSWER_CARD_ROUTE = 'answer_card';
+
+/** How long "finish" waits for single answers still on their way. */
+export const FINISH_WAIT_MS = 3000;
 
 export type ShowCard = (
   context: BuildContext,
@@ -31,6 +37,13 @@ export interface ExamUi {
   /** Opens the answer card sheet (`AnswerCardUtils.showCard`). */
   showCard: ShowCard | null;
   now: () => number;
+}
+
+/** The result's code, or null when the request got no readable result. */
+function resultCode(result: unknown): number | null {
+  if (!isMap(result) || result.code === undefined || result.code === null) return null;
+  const code = safeInt(result.code, Number.NaN);
+  return Number.isNaN(code) ? null : code;
 }
 
 function sessionCode(session: ExamSession): string {
@@ -56,6 +69,9 @@ export class ExamPanelController {
   /** When the page loaded this session: the clock of a run without a start time. */
   readonly loadedAt: number;
   readonly ui: ExamUi;
+  readonly outbox: AnswerOutbox;
+  /** While "finish" is on its way, a refused single answer shows nothing: the paper carries it. */
+  private finishing = 0;
 
   constructor(
     readonly context: BuildContext,
@@ -67,6 +83,10 @@ export class ExamPanelController {
     this.ui = { showCard: null, now: () => Date.now(), ...ui };
     this.loadedAt = this.ui.now();
     this.pages = questionItems(session);
+    this.outbox = new AnswerOutbox(
+      (page, data) => this.sendAnswer(page, data),
+      () => showToast(BUSY_TOAST, { position: 0, seconds: 2 }),
+    );
   }
 
   setMockMode(): void {
@@ -136,7 +156,10 @@ export class ExamPanelController {
     if (this.mock) pc.animateTo(pc.index + 1);
   }
 
-  /** Sends one answer in the background (spelled so); failures are the API client's to show. */
+  /**
+   * Sends one answer in the background (spelled so). One without a result is
+   * sent again; a refusal is the server's word and is shown, not repeated.
+   */
   sumbitSingleItem(index: number): void {
     const item = this.pages[index];
     const code = sessionCode(this.session);
@@ -149,7 +172,15 @@ export class ExamPanelController {
       appLog(e);
       return;
     }
-    void singleSubmitAnswer(this.context, code, String(index + 1), data).catch(appLog);
+    this.outbox.post(index, data);
+  }
+
+  private async sendAnswer(page: number, data: string): Promise<SendOutcome> {
+    const result = await singleSubmitAnswer(this.context, sessionCode(this.session), String(page + 1), data);
+    const code = resultCode(result);
+    if (code === null) return 'failed';
+    if (code === 1 || !(this.finishing > 0 || this.outbox.closed)) settlePostResult(this.context, result);
+    return code === 1 ? 'sent' : 'refused';
   }
 
   /** Whole seconds since the start time, or since this session was loaded when there is none. */
@@ -183,13 +214,23 @@ export class ExamPanelController {
 
   async submitPaper({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (sessionCode(this.session) === '') return;
-    const { form, unanswered } = this.buildFinishForm();
+    const { unanswered } = this.buildFinishForm();
     if (unanswered && !force) {
       void showConfirmDialog(this.context, () => this.onConfirmUnanswered(), UNANSWERED_CONFIRM);
       return;
     }
-    const result = await finishPaper(this.context, form);
+    // Answers still on their way land before the paper, so none is refused after it.
+    this.outbox.flush();
+    await this.outbox.whenIdle(FINISH_WAIT_MS);
+    this.finishing += 1;
+    let result: Awaited<ReturnType<typeof finishPaper>>;
+    try {
+      result = await finishPaper(this.context, this.buildFinishForm().form);
+    } finally {
+      this.finishing -= 1;
+    }
     if (!result || safeInt(result.code, 0) !== 1) return;
+    this.outbox.close();
     navigateTo(this.context, '/result', {
       arguments: { e_code: this.session.e_code, e_type: safeInt(this.session.e_type, 1) },
       replace: true,

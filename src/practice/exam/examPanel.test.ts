@@ -9,7 +9,7 @@ import { optionId, question, questions } from './examTestData';
 import { PageController } from './pageController';
 import type { QuestionRecord } from './records';
 
-vi.mock('../../core/net/api', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }));
+vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 type Mode = 'practice' | 'mock' | 'review';

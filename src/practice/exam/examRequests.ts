@@ -1,5 +1,5 @@
 // One function per request act of the practice session.
-import { type ApiResult, apiPost } from '../../core/net/api';
+import { type ApiResult, apiPost, apiPostQuiet } from '../../core/net/api';
 import type { BuildContext } from '../../core/ui/navigator';
 
 export const EXERCISE = 'api/exercise_v2.php';
@@ -16,13 +16,14 @@ export function getNextItem(ctx: Ctx, code: string): Promise<ApiResult | null> {
   return apiPost(EXERCISE, { act: 'get_next_item', code }, ctx);
 }
 
+/** Quiet: the caller sends a failed answer again and shows what it decides (the decoded result, or null). */
 export function singleSubmitAnswer(
   ctx: Ctx,
   code: string,
   pageNumber: string,
   data: string,
-): Promise<ApiResult | null> {
-  return apiPost(EXERCISE, { act: 'single_submit_answer', code, page_number: pageNumber, data }, ctx);
+): Promise<unknown> {
+  return apiPostQuiet(EXERCISE, { act: 'single_submit_answer', code, page_number: pageNumber, data }, ctx);
 }
 
 /** act "finish"; the form is built by the submission (act, time, code, data). */

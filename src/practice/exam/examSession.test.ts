@@ -6,7 +6,7 @@ import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { fetchSession, formatClock, prepareRun, startTimeOf } from './examSession';
 import { questions } from './examTestData';
 
-vi.mock('../../core/net/api', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }));
+vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 function context() {
