@@ -1,0 +1,160 @@
+// Quick fingers and a failing network: answers that fail on their way are sent
+// again and never lost, and a doubled tap opens one page.
+import { expect, type Page, test } from '@playwright/test';
+import { memberToken, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+
+const pharmacology = '12';
+const chapterArgs = { type: 'zj', chapter_id: 1210, section_id: 12111, load_all: 1, knowledge: 1 };
+
+type Logged = {
+  form: Record<string, string>;
+  decrypted: Record<string, unknown> | null;
+  result: Record<string, unknown> | null;
+};
+
+async function logged(page: Page, act: string): Promise<Logged[]> {
+  const res = await page.request.get(`/__stand/log?endpoint=api/exercise_v2.php&act=${act}`);
+  return (await res.json()) as Logged[];
+}
+
+// The exam page, also while the answer card lies over it.
+function question(page: Page) {
+  return page.locator('.route-layer[data-route="/exam"] .pager-page[data-current="1"] .exam-panel');
+}
+
+function option(page: Page, letter: string) {
+  return question(page).locator(`.exam-option[data-option="${letter}"]`);
+}
+
+async function questionNumber(page: Page): Promise<string> {
+  return (await question(page).locator('.exam-number').innerText()).trim();
+}
+
+async function startOnHome(page: Page): Promise<void> {
+  await presetPrefs(page, {
+    _agree_privacy: '1',
+    session_id: await memberToken(page),
+    app_is_yao: pharmacology,
+  });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+  await page.request.post('/__stand/scenario', { data: { endpoint: 'api/ad.php', result: { code: 1 } } });
+});
+
+test('a chapter run where every second answer fails once: every answer lands, the card, the resumed run and the report agree', async ({
+  page,
+}) => {
+  // Every second answer loses its first request on the way (the stand-in never sees it).
+  const tries = new Map<string, number>();
+  let answers = 0;
+  let dropped = 0;
+  await page.route('**/api/exercise_v2.php*', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    if (form.get('act') !== 'single_submit_answer') return route.continue();
+    const key = `${form.get('page_number')}:${form.get('data')}`;
+    const n = (tries.get(key) ?? 0) + 1;
+    tries.set(key, n);
+    if (n === 1) answers += 1;
+    if (n === 1 && answers % 2 === 0) {
+      dropped += 1;
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+
+  await startOnHome(page);
+  await openRoute(page, '/exam', chapterArgs);
+  await expect(question(page)).toBeVisible();
+  const total = Number((await questionNumber(page)).split('/')[1]);
+  expect(total).toBeGreaterThanOrEqual(4);
+
+  const correct: boolean[] = [];
+  const chosen: string[][] = [];
+  for (let n = 1; n <= total; n++) {
+    if (n > 1) {
+      await topRoute(page)
+        .getByRole('button', { name: /下一题/ })
+        .click();
+      await expect.poll(() => questionNumber(page)).toBe(`${n}/${total}`);
+    }
+    const multi = (await question(page).locator('.exam-type').innerText()).includes('多选');
+    const letters = multi ? ['A', 'B'] : [n % 2 === 0 ? 'B' : 'A'];
+    for (const l of letters) await option(page, l).click();
+    if (multi) await question(page).getByRole('button', { name: '提交多选' }).click();
+    await expect(question(page).getByText('解析：')).toBeVisible();
+    const mine = (await question(page).locator('.exam-my-letters').innerText()).trim();
+    const right = (await question(page).locator('.exam-right-letters').innerText()).trim();
+    correct.push(mine === right);
+    chosen.push(letters);
+  }
+  expect(dropped).toBe(Math.floor(total / 2));
+  // One toast for a failed answer, however many tries it takes.
+  await expect(page.getByRole('status').filter({ hasText: '系统忙，请稍后重试' })).toHaveCount(1);
+
+  // Every page's answer reaches the stand-in and is taken.
+  await expect
+    .poll(async () => {
+      const taken = (await logged(page, 'single_submit_answer')).filter((e) => e.result?.code === 1);
+      return [...new Set(taken.map((e) => e.form.page_number))].sort();
+    })
+    .toEqual(Array.from({ length: total }, (_, i) => String(i + 1)).sort());
+
+  // Leave the run and resume it: every answer is still there.
+  const card = page.getByRole('dialog', { name: '答题卡' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: '关闭' }).click();
+  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await openRoute(page, '/exam', chapterArgs);
+  await expect(question(page)).toBeVisible();
+  // The resumed run opens after its last answered page; walk back to the first.
+  const previous = topRoute(page).getByRole('button', { name: /上一题/ });
+  while (await previous.isEnabled()) await previous.click();
+  await expect.poll(() => questionNumber(page)).toBe(`1/${total}`);
+  for (let n = 1; n <= total; n++) {
+    if (n > 1) {
+      await topRoute(page)
+        .getByRole('button', { name: /下一题/ })
+        .click();
+      await expect.poll(() => questionNumber(page)).toBe(`${n}/${total}`);
+    }
+    for (const l of chosen[n - 1]) await expect(option(page, l)).toHaveClass(/chosen/);
+  }
+
+  // The card shows every question answered, and the report agrees with the answers given.
+  await topRoute(page).getByRole('button', { name: '答题卡' }).click();
+  await expect(card.locator('.answer-cell[data-color="#2196F3"]')).toHaveCount(total);
+  await card.getByRole('button', { name: '确定提交' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/result');
+  const cells = topRoute(page).locator('.report-cell');
+  await expect(cells).toHaveCount(total);
+  const rights = await cells.evaluateAll((els) => els.map((e) => e.classList.contains('right')));
+  expect(rights).toEqual(correct);
+  await expect(topRoute(page).locator('.report-test-info')).toContainText('未答0题');
+});
+
+test('a double tap on a paper card opens one exam page with one start_training', async ({ page }) => {
+  await startOnHome(page);
+  await openRoute(page, '/paper_list', { act: 'mnsj' });
+  const paper = topRoute(page).locator('.paper-card').first();
+  await expect(paper).toBeVisible();
+  // Two taps 60 ms apart, the second while the exam page slides in.
+  const box = await paper.boundingBox();
+  if (!box) throw new Error('no paper card');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/exam');
+  const stack = await page
+    .locator('.route-layer')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route ?? ''));
+  expect(stack).toEqual(['/', '/paper_list', '/exam']);
+  await page.waitForTimeout(500);
+  expect(await logged(page, 'start_training')).toHaveLength(1);
+});
