@@ -102,6 +102,20 @@ describe('SMS code', () => {
     expect((await call({ act: 'gen_valid_code', mobile: '13700000003', wcode })).code).toBe(0);
   });
 
+  it('two overlapping code requests both get a code, and the latest code sent logs in', async () => {
+    const mobile = '13700000009';
+    const first = await call({ act: 'gen_seed', mobile });
+    const second = await call({ act: 'gen_seed', mobile });
+    expect((await call({ act: 'gen_valid_code', mobile, wcode: smsRequestToken(first.seed) })).code).toBe(1);
+    expect((await call({ act: 'gen_valid_code', mobile, wcode: smsRequestToken(second.seed) })).code).toBe(1);
+    const [older, latest] = server.stand.state.smsOutbox
+      .filter((s) => s.mobile === mobile)
+      .map((s) => s.code);
+    if (older !== latest)
+      expect((await call({ act: 'login_with_smscode', mobile, m_code: older })).code).toBe(0);
+    expect((await call({ act: 'login_with_smscode', mobile, m_code: latest })).code).toBe(1);
+  });
+
   it('five wrong codes burn the code', async () => {
     const code = await smsCode('13700000004');
     const wrong = code === '000000' ? '111111' : '000000';

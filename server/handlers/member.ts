@@ -24,8 +24,8 @@ export const smsSettings = {
 const codeLifetimeMs = 10 * 60 * 1000;
 
 interface MemberData {
-  /** mobile → the seed handed out for it and not yet used */
-  seeds: Map<string, string>;
+  /** mobile → the seeds handed out for it and not yet used (overlapping requests each get one) */
+  seeds: Map<string, string[]>;
   /** SMS codes already used for a login, or burnt by too many wrong tries */
   usedCodes: Set<string>;
   /** wrong codes typed per sent code */
@@ -33,6 +33,7 @@ interface MemberData {
 }
 
 const maxMisses = 5;
+const maxSeeds = 5;
 
 function memberData(state: ServerState): MemberData {
   let d = state.data.member as MemberData | undefined;
@@ -71,7 +72,8 @@ registerHandler('api/member.php', 'gen_seed', ({ state, params }) => {
   const mobile = (params.mobile ?? '').trim();
   if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号');
   const seed = randomBytes(8).toString('hex');
-  memberData(state).seeds.set(mobile, seed);
+  const seeds = memberData(state).seeds;
+  seeds.set(mobile, [...(seeds.get(mobile) ?? []), seed].slice(-maxSeeds));
   return ok({ seed });
 });
 
@@ -80,10 +82,14 @@ registerHandler('api/member.php', 'gen_valid_code', ({ state, params, print }) =
   const wcode = params.wcode ?? '';
   if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号');
   const data = memberData(state);
-  const seed = data.seeds.get(mobile);
+  const seeds = data.seeds.get(mobile) ?? [];
+  const seed = seeds.find((s) => wcode === expectedWcode(s));
   // Each seed buys one code: a replayed or forged token gets nothing.
-  if (!seed || wcode !== expectedWcode(seed)) return fail('验证失败，请重新获取验证码');
-  data.seeds.delete(mobile);
+  if (!seed) return fail('验证失败，请重新获取验证码');
+  data.seeds.set(
+    mobile,
+    seeds.filter((s) => s !== seed),
+  );
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   state.smsOutbox.push({ mobile, code, time: Date.now() });
   print(`[sms] ${mobile} 验证码 ${code}`);

@@ -227,6 +227,31 @@ describe('SMS code', () => {
     });
   });
 
+  it('a second tap while the code request is on its way sends nothing; the code that arrives logs in', async () => {
+    const h = await openLogin();
+    type('手机号', '13700000007');
+    fireEvent.click(screen.getByText('获取验证码'));
+    fireEvent.click(screen.getByText('获取验证码'));
+    expect(await screen.findByText('短信验证码已发出')).toBeInTheDocument();
+    await flush();
+    expect(acts()).toEqual(['gen_seed', 'gen_valid_code']);
+    type('验证码', server.stand.state.smsOutbox[0].code);
+    tick();
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(h.routeStack()).toEqual(['/']));
+  });
+
+  it('a request that failed lets the next tap ask again', async () => {
+    await openLogin();
+    type('手机号', '123');
+    fireEvent.click(screen.getByText('获取验证码'));
+    expect(await screen.findByText('请输入正确的手机号')).toBeInTheDocument();
+    type('手机号', '13700000008');
+    fireEvent.click(screen.getByText('获取验证码'));
+    expect(await screen.findByText('短信验证码已发出')).toBeInTheDocument();
+    expect(acts()).toEqual(['gen_seed', 'gen_seed', 'gen_valid_code']);
+  });
+
   it('leaving the page ends the countdown', async () => {
     const h = await openLogin();
     type('手机号', '13700000006');

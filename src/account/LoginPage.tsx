@@ -62,6 +62,8 @@ export default class LoginPageState extends PageStateBase {
   loginMode = 0;
   pageTitle = '短信验证码登录';
   countdown = new SmsCountdown(() => this.smsCountdownTick());
+  /** A code request is on its way. */
+  smsRequesting = false;
   consentTicked = false;
   private root: HTMLElement | null = null;
 
@@ -154,14 +156,21 @@ export default class LoginPageState extends PageStateBase {
   };
 
   requestSmsCode = async (): Promise<void> => {
-    if (this.countdown.running) return;
+    // One code request at a time: a second tap would ask for a second seed over the first.
+    if (this.countdown.running || this.smsRequesting) return;
+    this.smsRequesting = true;
+    let sent: Awaited<ReturnType<typeof genValidCode>> = null;
     const context = this.context;
-    // The code requests send the number as typed; only the login trims it.
-    const mobile = this.phoneController.text;
-    const seeded = await genSeed(context, mobile);
-    if (!seeded || isEmptyValue(seeded.seed)) return;
-    const wcode = smsRequestToken(textField(seeded, 'seed'));
-    const sent = await genValidCode(context, wcode, mobile);
+    try {
+      // The code requests send the number as typed; only the login trims it.
+      const mobile = this.phoneController.text;
+      const seeded = await genSeed(context, mobile);
+      if (!seeded || isEmptyValue(seeded.seed)) return;
+      const wcode = smsRequestToken(textField(seeded, 'seed'));
+      sent = await genValidCode(context, wcode, mobile);
+    } finally {
+      this.smsRequesting = false;
+    }
     if (!sent || safeInt(sent.code) !== 1 || !this.mounted) return;
     showContextToast('短信验证码已发出', context, { position: 1 });
     // A second answer arriving during the countdown must not start a second timer.
