@@ -226,6 +226,42 @@ describe('navigateTo', () => {
     expect(onReturn).toHaveBeenCalledWith();
   });
 
+  it.each([
+    ['"/login"', '/login'],
+    ['"/"', '/'],
+    ['"/my"', '/my'],
+  ])('a route removed by a clear-stack navigation to %s does not return', async (_n, route) => {
+    const { nav } = mount('member', ['/']);
+    const onReturn = vi.fn();
+    await go(null, '/exam', { onReturn });
+    await go(null, route);
+    await flush();
+    expect(routeStack()).toEqual([route]);
+    expect(onReturn).not.toHaveBeenCalled();
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('a second tap while the page of the first still slides in does nothing; later taps open again', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(5000);
+    const { context } = mount('member', ['/']);
+    const list = context();
+    await go(list, '/paper_list');
+    const papers = context();
+    await go(papers, '/exam');
+    now.mockReturnValue(5060);
+    await go(papers, '/exam');
+    expect(routeStack()).toEqual(['/', '/paper_list', '/exam']);
+    // The page on its way in may itself open the next one, and a relogin always goes through.
+    await go(context(), '/result', { replace: true });
+    expect(routeStack()).toEqual(['/', '/paper_list', '/result']);
+    now.mockReturnValue(5060 + 300);
+    await go(papers, '/exam');
+    expect(routeStack()).toEqual(['/', '/paper_list', '/result', '/exam']);
+    await go(papers, '/login');
+    expect(routeStack()).toEqual(['/login']);
+    now.mockRestore();
+  });
+
   it('an error thrown by onReturn goes to appLog and nowhere else', async () => {
     const log = vi.fn();
     setAppLog(log);

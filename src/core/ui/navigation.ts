@@ -83,6 +83,10 @@ export function navigateTo(
 ): void {
   if (route === 'stay_here') return;
   const ctx = resolveContext(context);
+  const clearStack = clearStackRoutes.includes(route);
+  // A second tap on a page while the page its first tap opened still slides in over it does
+  // nothing. Clear-stack routes (a relogin, the home) always go through.
+  if (!clearStack && ctx?.navigator?.isOpeningOver(ctx.route)) return;
   trackPage(route);
   if (!ctx?.navigator) return;
   if (!noLoginRoutes.includes(route) && needsLogin(ctx)) {
@@ -103,9 +107,10 @@ export function navigateTo(
   const nav = ctx.navigator;
   const spec = generateRoute({ name: route, arguments: args });
   let popped: Promise<unknown>;
-  if (clearStackRoutes.includes(route)) popped = nav.pushAndRemoveAll(spec);
+  if (clearStack) popped = nav.pushAndRemoveAll(spec);
   else if (replace) popped = nav.replace(spec);
   else popped = nav.push(spec);
+  // Only a popped (or replaced) route returns; a route removed by a cleared stack never does.
   if (onReturn) {
     void popped.then(() => {
       try {

@@ -39,17 +39,43 @@ describe('NavigatorState', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
-  it('replace and pushAndRemoveAll complete the routes they take away', async () => {
+  it('replace completes the route it takes away; pushAndRemoveAll disposes its routes without completing them', async () => {
     const nav = new NavigatorState(new AppModel());
     const home = nav.push(page('/'));
     const exam = nav.push(page('/exam'));
     void nav.replace(page('/result'), 'replaced');
     await expect(exam).resolves.toBe('replaced');
-    const result = nav.entries[1];
+    const [first, result] = nav.entries;
+    const returned = vi.fn();
+    void home.then(returned);
     void nav.pushAndRemoveAll(page('/login'));
-    await expect(home).resolves.toBeUndefined();
-    expect(result.mounted).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(returned).not.toHaveBeenCalled();
+    expect([first.mounted, result.mounted]).toEqual([false, false]);
     expect(nav.entries.map((e) => e.settings.name)).toEqual(['/login']);
+  });
+
+  it('knows while a pushed page still slides in over the page below it', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const nav = new NavigatorState(new AppModel());
+    void nav.push(page('/', { transition: 'none' }));
+    const [home] = nav.entries;
+    expect(nav.isOpeningOver(home)).toBe(false);
+    void nav.push(page('/exam'));
+    const exam = nav.entries[1];
+    expect([nav.isOpeningOver(home), nav.isOpeningOver(exam), nav.isOpeningOver(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    now.mockReturnValue(1299);
+    expect(nav.isOpeningOver(home)).toBe(true);
+    now.mockReturnValue(1300);
+    expect(nav.isOpeningOver(home)).toBe(false);
+    now.mockReturnValue(1000);
+    nav.pop();
+    expect(nav.isOpeningOver(home)).toBe(false);
+    now.mockRestore();
   });
 
   it('removeRoute takes out one entry wherever it stands', () => {

@@ -56,7 +56,15 @@ export class RouteEntry {
     this.mounted = false;
     this.resolve(value);
   }
+
+  /** Taken away without returning: whoever waits for its value waits on a page that is gone. */
+  dispose(): void {
+    this.mounted = false;
+  }
 }
+
+/** How long a sliding page takes to come in (the `tr-slide` animation). */
+export const SLIDE_IN_MS = 300;
 
 export interface OverlayItem {
   id: number;
@@ -69,6 +77,8 @@ export class NavigatorState {
   entries: RouteEntry[] = [];
   overlay: OverlayItem[] = [];
   private listeners = new Set<Listener>();
+  /** The page pushed last and when its opening slide ends. */
+  private opening: { entry: RouteEntry; until: number } | null = null;
 
   constructor(readonly appModel: AppModel) {}
 
@@ -97,30 +107,46 @@ export class NavigatorState {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const entry = new RouteEntry(spec);
+    const entry = this.opened(spec);
     this.entries = [...this.entries, entry];
     this.changed();
     return entry.popped as Promise<T | undefined>;
   }
 
-  /** Pushes the route and removes every route below it. */
+  /** Pushes the route and disposes every route below it; none of them returns. */
   pushAndRemoveAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
     const old = this.entries;
-    const entry = new RouteEntry(spec);
+    const entry = this.opened(spec);
     this.entries = [entry];
-    for (const e of old) e.complete(undefined);
+    for (const e of old) e.dispose();
     this.changed();
     return entry.popped as Promise<T | undefined>;
   }
 
-  /** Puts the route in place of the current top route. */
+  /** Puts the route in place of the current top route, which returns `result`. */
   replace<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
     const old = this.top;
-    const entry = new RouteEntry(spec);
+    const entry = this.opened(spec);
     this.entries = [...this.entries.slice(0, -1), entry];
     old?.complete(result);
     this.changed();
     return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Whether the page pushed last is still sliding in over the given route (a page that was tapped). */
+  isOpeningOver(entry: RouteEntry | null, now: number = performance.now()): boolean {
+    const o = this.opening;
+    if (o === null || now >= o.until || entry === null) return false;
+    const from = this.entries.indexOf(entry);
+    return from >= 0 && from < this.entries.indexOf(o.entry);
+  }
+
+  private opened(spec: RouteSpec): RouteEntry {
+    const entry = new RouteEntry(spec);
+    if (spec.kind === 'page' && spec.transition === 'slide') {
+      this.opening = { entry, until: performance.now() + SLIDE_IN_MS };
+    }
+    return entry;
   }
 
   canPop(): boolean {

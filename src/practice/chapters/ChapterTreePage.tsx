@@ -101,13 +101,11 @@ export default class ChapterTreePage extends PageStateBase {
     }
   }
 
-  // A return also fires when the whole stack is cleared; a page that is gone reloads nothing.
   onLeafReturn = (): void => {
-    if (this.mounted) void this.loadChapterTree(true).catch(appLog);
+    void this.loadChapterTree(true).catch(appLog);
   };
 
   onLevelReturn = (): void => {
-    if (!this.mounted) return;
     if (this.sidList.length > 0) this.sidList = this.sidList.slice(0, -1);
     void this.loadChapterTree(true).catch(appLog);
   };

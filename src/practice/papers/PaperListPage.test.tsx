@@ -4,6 +4,7 @@ import { resetApiStateForTests } from '../../core/net/api';
 import { type FakeAnswer, fakeTransport } from '../../core/net/fakeTransport';
 import { AppModel } from '../../core/state/appModel';
 import { LOGIN_PROMPT } from '../../core/ui/navigation';
+import { showToast } from '../../core/ui/toast';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
 import PaperListPage from './PaperListPage';
 
@@ -111,7 +112,7 @@ describe('PaperListPage', () => {
     ]);
   });
 
-  it('keeps the list when the reload after an exam fails', async () => {
+  it('a reload after an exam that fails forgets the list: the next redraw shows "Loading..."', async () => {
     const h = await openPapers({ act: 'lnzt' });
     fireEvent.click(await screen.findByText('无标签试卷'));
     await waitFor(() => expect(h.topRoute()).toBe('/exam'));
@@ -121,7 +122,10 @@ describe('PaperListPage', () => {
     });
     await waitFor(() => expect(h.http.sent).toHaveLength(2));
     await flush();
-    expect(screen.getByText('无标签试卷')).toBeInTheDocument();
+    // Any later toast redraws every layer.
+    act(() => showToast('再按一次退出'));
+    expect(screen.queryByText('无标签试卷')).toBeNull();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
   });
 
   it('gives a guest the login question for any paper, bought or not, and no purchase toast', async () => {

@@ -28,10 +28,9 @@ export default class PaperListPage extends PageStateBase {
     this.listType = listType;
     const result = await loadGroupList(this.context, listType);
     if (!this.mounted) return;
-    // A failed reload keeps the list on screen rather than dropping back to "Loading...".
-    if (!result) return;
+    // A failed request forgets the last list too; the page shows that at its next redraw.
     this.result = result;
-    this.redraw();
+    if (result) this.redraw();
   }
 
   onPaperTap(paper: Paper): void {
@@ -44,7 +43,7 @@ export default class PaperListPage extends PageStateBase {
   }
 
   onPaperReturn = (): void => {
-    if (this.mounted) void this.loadPaperList(this.listType).catch(appLog);
+    void this.loadPaperList(this.listType).catch(appLog);
   };
 
   buildPaperCard(paper: Paper) {
