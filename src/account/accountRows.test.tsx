@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetApiStateForTests } from '../core/net/api';
 import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/net/fakeTransport';
+import { showToast } from '../core/ui/toast';
 import { settings } from '../settings';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../test/harness';
 import AccountTestPage from './AccountTestPage';
@@ -97,6 +98,25 @@ describe('study-reminder binding', () => {
     fireEvent.click(screen.getByText('开通学习消息提醒'));
     expect(await screen.findByAltText('学习提醒二维码')).toBeInTheDocument();
     expect(screen.queryByText('加载二维码中...')).toBeNull();
+  });
+
+  it('a failing request is made once per opening, however often the layers redraw', async () => {
+    await openRows({ member: true });
+    http.fallback = { json: { code: 0, msg: '系统维护中' } };
+    fireEvent.click(screen.getByText('开通学习消息提醒'));
+    await sent(1);
+    // Each failure toast redraws every layer.
+    for (let i = 0; i < 5; i++) {
+      act(() => showToast(`提示${i}`));
+      await flush();
+    }
+    expect(http.sent).toHaveLength(1);
+    expect(screen.getByText('加载二维码中...')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('知道了'));
+    fireEvent.click(screen.getByText('开通学习消息提醒'));
+    await sent(2);
+    await flush();
+    expect(http.sent).toHaveLength(2);
   });
 
   it.each([

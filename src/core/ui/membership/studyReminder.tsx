@@ -44,7 +44,8 @@ function ReminderQrDialog({
 }) {
   const redraw = useRedrawWhileMounted();
   const bytes = holder.reminderQrBytes;
-  // Every build without bytes starts a load; the last to finish decides.
+  // One load per opening, whatever its outcome: every toast redraws every layer, so a load per
+  // build would ask again on each failure's own message.
   useEffect(() => {
     if (holder.reminderQrBytes) return;
     loadReminderQr(holder, context).then(
@@ -53,7 +54,7 @@ function ReminderQrDialog({
       },
       (e) => appLog(e),
     );
-  });
+  }, []);
   return (
     <div class="reminder-dialog" role="dialog" aria-modal="true" aria-label="学习消息提醒">
       <h2>请使用【您的微信】扫码</h2>
