@@ -147,6 +147,25 @@ describe('searching and the keyword history', () => {
     await keyboard(h.metrics, 0);
   });
 
+  it('a chip tap shows its keyword in the field and first in the chips at once, before the answer', async () => {
+    const held = new Set<string>();
+    const h = await openSearch((kw) => (kw === '受体' ? new Promise<Json>(() => held.add(kw)) : oneTab()), {
+      history: ['半衰期', '受体'],
+    });
+    await type('旧词');
+    await keyboard(h.metrics, 300);
+    fireEvent.click(within(history()).getByText('受体'));
+    await waitFor(() => expect(held.has('受体')).toBe(true));
+    await flush();
+    expect(field().value).toBe('受体');
+    expect(
+      within(history())
+        .getAllByRole('button')
+        .slice(0, 2)
+        .map((b) => b.textContent),
+    ).toEqual(['受体', '半衰期']);
+  });
+
   it('the keyword of the route joins the history also when the stored list was read before', async () => {
     const h = await openSearch(() => oneTab(), { history: ['a'], args: { kw: 'b' }, warmPrefs: true });
     await keyboard(h.metrics, 300);
@@ -234,8 +253,9 @@ describe('results', () => {
       recommended_list_0: [{ title: '推荐课', video: 1 }],
     });
     await openSearch(answer);
+    // The recommended rows are cut with the list; their heading stays.
     expect(titles(0)).toEqual(['第1题', '第2题']);
-    expect(within(tabPage(0)).queryByText('猜你喜欢')).toBeNull();
+    expect(within(tabPage(0)).getByText('猜你喜欢')).toBeInTheDocument();
     expect(within(tabPage(1)).getByText('加载更多')).toBeInTheDocument();
     fireEvent.click(within(tabPage(0)).getByText('加载更多'));
     await flush();

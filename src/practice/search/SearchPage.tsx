@@ -190,6 +190,8 @@ export default class SearchPageState extends PageStateBase {
   searchKeyword(keyword: string): void {
     this.textController.text = keyword;
     void this.loadSearch().catch(appLog);
+    // The field shows the keyword now, not when its answer arrives.
+    this.redraw();
   }
 
   onResultTap(row: ResultRow): void {
@@ -216,6 +218,7 @@ export default class SearchPageState extends PageStateBase {
     }
     this.keywordHistory = list;
     this.#historySaves++;
+    if (this.keyboardOpen) this.redraw();
     try {
       await setPref(PrefKeys.kwList, JSON.stringify(list));
     } catch (e) {
@@ -443,7 +446,8 @@ export default class SearchPageState extends PageStateBase {
         )}
         {plan.recommended !== null && (
           <>
-            {!plan.showMoreButton && <div class="search-heading">猜你喜欢</div>}
+            {/* Cut rows hide the recommended rows, not their heading. */}
+            <div class="search-heading">猜你喜欢</div>
             {plan.recommended.map((r, i) => this.buildRow(r, `rec-${i}`))}
           </>
         )}
