@@ -206,11 +206,66 @@ describe('drags', () => {
     expect(screenFake.calls.filter((c) => c.startsWith('media'))).toEqual([]);
   });
 
+  it('a level drag starts from its own origin: moves that come before the start has read the level wait for it', async () => {
+    await open({ media: 0.3 });
+    await levelDrag([0, 100], [0, 150]);
+    expect(screenFake.brightnessLevel).toBe(0);
+    release();
+    // A quick 10-unit flick up: its first moves arrive while the start still reads the volume.
+    drag([0, 300], [0, 290]);
+    await settle();
+    expect(screenFake.brightnessLevel).toBeCloseTo(0.2, 10);
+    expect(document.querySelector('.vp-hud-text')?.textContent).toBe('20%');
+    release();
+    await settle();
+    expect(document.querySelector('.vp-hud-area.shown')).toBeNull();
+  });
+
+  it('a drag released before its start has read the level still ends from its own origin', async () => {
+    await open();
+    drag([0, 300], [0, 275]);
+    release();
+    await settle();
+    expect(screenFake.brightnessLevel).toBeCloseTo(0.7, 10);
+    expect(document.querySelector('.vp-hud-area.shown')).toBeNull();
+  });
+
+  it('a drag that starts on the centre button seeks and leaves playing alone', async () => {
+    await open();
+    const button = screen.getByRole('button', { name: '播放' });
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 100, clientY: 0 });
+    for (const x of [105, 115, 130]) fireEvent.pointerMove(layer(), { pointerId: 1, clientX: x, clientY: 0 });
+    expect(document.querySelector('.vp-hud-preview')?.textContent).toBe('00:40');
+    release();
+    // The click the browser may still send after a short drag.
+    fireEvent.click(button);
+    expect(host.controller.calls).toEqual(['seek 40']);
+    // A tap on the button is still a tap.
+    fireEvent.pointerDown(button, { pointerId: 2, clientX: 100, clientY: 0 });
+    fireEvent.pointerUp(layer(), { pointerId: 2, clientX: 100, clientY: 0 });
+    fireEvent.click(button);
+    expect(host.controller.calls).toEqual(['seek 40', 'play']);
+  });
+
   it('does not read the brightness on an iOS simulator', async () => {
     await open({ os: 'ios', brightness: 0.9 });
     await levelDrag([0, 100], [0, 75]);
     // The harness device is no physical device: brightness starts from 0.
     expect(screenFake.brightnessLevel).toBeCloseTo(0.5, 10);
+  });
+});
+
+describe('a controller that cannot start', () => {
+  it('draws the player as not initialised: no play button, no controls, only the way back', async () => {
+    await open();
+    act(() => host.controller.set({ initialized: false, error: 'cannot load' }));
+    expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
+    expect(controlsShown()).toBe(false);
+    expect(screen.queryByTestId('player-gestures')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(host.backs).toBe(1);
+    act(() => host.controller.set({ initialized: true, error: null }));
+    expect(screen.getByRole('button', { name: '播放' })).toBeInTheDocument();
   });
 });
 

@@ -70,6 +70,10 @@ export class VideoPlayerState extends PageStateBase {
   seekPreviewText = '00:00';
   seekFraction = 0;
   playing = false;
+  /** A level drag whose start still reads the volume; its moves and end wait for it. */
+  private levelStart: { latest: [number, number] | null; ended: boolean } | null = null;
+  /** The button's click that a drag begun on it may still bring is not a tap. */
+  private dragFromButton = false;
   private stopLifecycle: (() => void) | null = null;
 
   get controller(): PlayerController | null {
@@ -158,6 +162,20 @@ export class VideoPlayerState extends PageStateBase {
     this.refresh();
   }
 
+  /** The centre button's tap; a drag that began on the button is no tap. */
+  onCenterButtonClick(): void {
+    if (this.dragFromButton) {
+      this.dragFromButton = false;
+      return;
+    }
+    this.togglePlayPause();
+  }
+
+  /** The gesture layer's word on a pointer that went down on the centre button. */
+  noteButtonPointer(dragged: boolean): void {
+    this.dragFromButton = dragged;
+  }
+
   togglePlayPause(): void {
     const c = this.controller;
     if (!c) return;
@@ -202,6 +220,8 @@ export class VideoPlayerState extends PageStateBase {
   }
 
   async onVerticalDragStart(x: number, y: number, localX: number, extent: number): Promise<void> {
+    const pending = { latest: null as [number, number] | null, ended: false };
+    this.levelStart = pending;
     try {
       this.volumeStart = isAndroid()
         ? await platform.screen.mediaVolume()
@@ -209,14 +229,24 @@ export class VideoPlayerState extends PageStateBase {
     } catch (e) {
       appLog(e);
     }
+    // A newer drag began meanwhile: it has its own start.
+    if (this.levelStart !== pending) return;
+    this.levelStart = null;
     this.levelDragOrigin = dragDistance(x, y);
     this.dragMode = levelDragMode(localX, extent);
     this.toggleControls({ keepOnly: true });
     this.dragging = true;
-    this.refresh();
+    if (pending.latest) this.onVerticalDragUpdate(...pending.latest);
+    if (pending.ended) this.onVerticalDragEnd();
+    else this.refresh();
   }
 
   onVerticalDragUpdate(x: number, y: number): void {
+    if (this.levelStart) {
+      // Only the last position counts: a level follows the finger's distance from the origin.
+      this.levelStart.latest = [x, y];
+      return;
+    }
     const a = levelDragAmount(this.levelDragOrigin, dragDistance(x, y), this.fullScreen);
     if (this.dragMode === 1) {
       this.brightness = levelAfterDrag(this.brightnessStart, a);
@@ -232,6 +262,10 @@ export class VideoPlayerState extends PageStateBase {
   }
 
   onVerticalDragEnd(): void {
+    if (this.levelStart) {
+      this.levelStart.ended = true;
+      return;
+    }
     if (this.dragMode === 1) this.brightnessStart = this.brightness;
     else if (this.dragMode === 2) this.volumeStart = this.volume;
     this.dragging = false;
@@ -276,6 +310,9 @@ export class VideoPlayerState extends PageStateBase {
     const ratio =
       size && size.width > 0 && size.height > 0 ? size.width / size.height : this.playerAspectRatio();
     const veilShown = this.controlsVisible && !this.dragging;
+    // A controller that has not started (or cannot: a missing stream) shows a black box, not
+    // controls for a lesson that plays nothing.
+    const ready = c?.value.initialized === true;
     // Contain-fit inside the player area (a size container).
     const box =
       ratio === 'screen'
@@ -284,22 +321,26 @@ export class VideoPlayerState extends PageStateBase {
     return (
       <div class="vp-box" data-full={full ? '1' : undefined} style={box}>
         {c && <VideoSurface controller={c} />}
-        <div class={`vp-hud-area${this.dragging ? ' shown' : ''}`}>{this.buildDragHud()}</div>
-        <GestureLayer player={this} full={full}>
-          <div class={`vp-veil${veilShown ? ' shown' : ''}`}>
-            <button
-              class={`vp-center-btn${this.playing ? ' playing' : ''}`}
-              aria-label={this.playing ? '暂停' : '播放'}
-              onClick={(e) => {
-                e.stopPropagation();
-                this.togglePlayPause();
-              }}
-            >
-              {this.playing ? <PauseMark /> : <PlayMark />}
-            </button>
-          </div>
-        </GestureLayer>
-        {this.controlsVisible && (
+        {ready && (
+          <>
+            <div class={`vp-hud-area${this.dragging ? ' shown' : ''}`}>{this.buildDragHud()}</div>
+            <GestureLayer player={this} full={full}>
+              <div class={`vp-veil${veilShown ? ' shown' : ''}`}>
+                <button
+                  class={`vp-center-btn${this.playing ? ' playing' : ''}`}
+                  aria-label={this.playing ? '暂停' : '播放'}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    this.onCenterButtonClick();
+                  }}
+                >
+                  {this.playing ? <PauseMark /> : <PlayMark />}
+                </button>
+              </div>
+            </GestureLayer>
+          </>
+        )}
+        {ready && this.controlsVisible && (
           <div class="vp-bottom-bar">
             <span class="vp-time vp-position">{this.positionText}</span>
             <ProgressBar controller={c} full={full} />
@@ -424,6 +465,8 @@ interface Touch0 {
   x: number;
   y: number;
   kind: 'h' | 'v' | null;
+  /** Went down on the centre button: a tap there is the button's own click. */
+  onButton: boolean;
 }
 
 function GestureLayer({
@@ -437,6 +480,13 @@ function GestureLayer({
 }) {
   const start = useRef<Touch0 | null>(null);
   const layer = useRef<HTMLDivElement>(null);
+  const capture = (pointerId: number) => {
+    try {
+      layer.current?.setPointerCapture(pointerId);
+    } catch {
+      // A synthetic pointer cannot be captured; moves still arrive on the layer.
+    }
+  };
 
   const beginDrag = (s: Touch0) => {
     const el = layer.current;
@@ -458,13 +508,12 @@ function GestureLayer({
       class="vp-gesture"
       data-testid="player-gestures"
       onPointerDown={(e) => {
-        if (start.current || (e.target as HTMLElement).closest('.vp-center-btn')) return;
-        start.current = { id: e.pointerId, x: e.clientX, y: e.clientY, kind: null };
-        try {
-          layer.current?.setPointerCapture(e.pointerId);
-        } catch {
-          // A synthetic pointer cannot be captured; moves still arrive on the layer.
-        }
+        if (start.current) return;
+        const onButton = (e.target as HTMLElement).closest('.vp-center-btn') !== null;
+        start.current = { id: e.pointerId, x: e.clientX, y: e.clientY, kind: null, onButton };
+        player.noteButtonPointer(false);
+        // On the button the pointer is captured only once it drags, so a tap still clicks it.
+        if (!onButton) capture(e.pointerId);
       }}
       onPointerMove={(e) => {
         const s = start.current;
@@ -473,6 +522,10 @@ function GestureLayer({
           const d = localDelta(e.clientX - s.x, e.clientY - s.y, full);
           if (Math.hypot(d.dx, d.dy) < DRAG_SLOP) return;
           s.kind = Math.abs(d.dx) >= Math.abs(d.dy) ? 'h' : 'v';
+          if (s.onButton) {
+            player.noteButtonPointer(true);
+            capture(e.pointerId);
+          }
           beginDrag(s);
         }
         if (s.kind === 'h') player.dragUpdateFunc(e.clientX, e.clientY);
@@ -484,7 +537,7 @@ function GestureLayer({
         start.current = null;
         if (s.kind === 'h') player.onHorizontalDragEnd();
         else if (s.kind === 'v') player.onVerticalDragEnd();
-        else player.toggleControls();
+        else if (!s.onButton) player.toggleControls();
       }}
       onPointerCancel={(e) => {
         const s = start.current;
