@@ -158,3 +158,64 @@ test('a double tap on a paper card opens one exam page with one start_training',
   await page.waitForTimeout(500);
   expect(await logged(page, 'start_training')).toHaveLength(1);
 });
+
+async function openCourse(page: Page): Promise<void> {
+  // The ads of this run were seen before: nothing pops up over the player.
+  await presetPrefs(page, {
+    _agree_privacy: '1',
+    session_id: await memberToken(page),
+    app_is_yao: pharmacology,
+    current_ad_ver: 'start-2026-01',
+    current_pop_ad_ver: 'pop-2026-01',
+  });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await openRoute(page, '/my_course');
+  await page.getByText('药理学精讲班（2025版）').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_page');
+}
+
+function lessonVideo(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector(
+      '.route-layer[data-route="/video_page"] video',
+    ) as HTMLVideoElement | null;
+    return v ? { time: v.currentTime, paused: v.paused } : null;
+  });
+}
+
+test('a sideways drag from the middle of the picture, over the centre button, seeks and the lesson plays on', async ({
+  page,
+}) => {
+  await openCourse(page);
+  await expect.poll(async () => (await lessonVideo(page))?.paused === false).toBe(true);
+  const button = topRoute(page).locator('.vp-center-btn');
+  const box = (await button.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = (await lessonVideo(page))!.time;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + 5 * i, y: from.y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const delta = Math.hypot(from.x + 30, from.y) - Math.hypot(from.x, from.y);
+  await expect.poll(async () => (await lessonVideo(page))!.time).toBeGreaterThanOrEqual(before + delta - 1);
+  expect((await lessonVideo(page))!.paused).toBe(false);
+});
+
+test('a lesson whose stream cannot start draws a black box: no play button, the way back stays', async ({
+  page,
+}) => {
+  await page.route('**/*.mp4*', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await openCourse(page);
+  const player = topRoute(page).locator('.video-player-area');
+  await expect(player.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(player.locator('.vp-center-btn')).toHaveCount(0);
+  await expect(player.getByRole('button', { name: '全屏' })).toHaveCount(0);
+});
