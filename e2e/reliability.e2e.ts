@@ -219,3 +219,13 @@ test('a lesson whose stream cannot start draws a black box: no play button, the 
   await expect(player.locator('.vp-center-btn')).toHaveCount(0);
   await expect(player.getByRole('button', { name: '全屏' })).toHaveCount(0);
 });
+
+test('"不同意并退出" in the browser leaves the page empty, as a closed app would', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意并退出' }).click();
+  await expect(page.locator('#app')).toBeEmpty();
+  expect(await page.evaluate(() => localStorage.getItem('lorix._agree_privacy'))).toBeNull();
+  // The next start asks again.
+  await page.reload();
+  await expect(page.getByRole('button', { name: '已阅读并同意' })).toBeVisible();
+});

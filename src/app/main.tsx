@@ -10,7 +10,12 @@ import { prepareStart } from './startup';
 async function main(): Promise<void> {
   await prepareStart();
   const root = document.getElementById('app');
-  if (root) render(<MyApp model={appModel} />, root);
+  if (root) {
+    render(<MyApp model={appModel} />, root);
+    // Leaving the app (the consent's "不同意并退出", the last back key) unmounts it: every page
+    // is disposed, its timers and players stopped, and nothing of it stays on the page.
+    platform.lifecycle.onExit(() => render(null, root));
+  }
   if (import.meta.env.VITE_TEST_ROUTES === '1') {
     // Browser tests open routes by name, as a server command would.
     (window as unknown as Record<string, unknown>).__lorixTest = {

@@ -60,6 +60,10 @@ export function capacitorLifecycle(): Lifecycle {
     exitApp() {
       void appPlugin().then(({ a }) => a.exitApp());
     },
+    // The process ends with the app: nothing is left to take off the screen.
+    onExit() {
+      return () => {};
+    },
   };
 }
 

@@ -17,6 +17,8 @@ export interface Lifecycle {
   /** The hardware / browser back key. Returns an unsubscribe function. */
   onBackKey(listener: () => void): () => void;
   exitApp(): void;
+  /** Runs when the app leaves; the browser build then empties its page. Returns an unsubscribe function. */
+  onExit(listener: () => void): () => void;
 }
 
 export interface DeepLinks {

@@ -45,6 +45,7 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyVa
 
 export function webLifecycle(): Lifecycle {
   const backListeners = new Set<() => void>();
+  const exitListeners = new Set<() => void>();
   let armed = false;
   // The browser's back button pops one history entry; we keep one guard entry
   // above the app's own so every back press reaches the navigator first.
@@ -72,10 +73,22 @@ export function webLifecycle(): Lifecycle {
       return () => backListeners.delete(listener);
     },
     exitApp() {
-      // A browser tab cannot close itself; a phone would leave the app here.
+      // A browser tab cannot close itself: the app takes itself off the page instead, as a
+      // closed app would leave the screen; a phone would leave the app here.
       armed = false;
+      for (const l of [...exitListeners]) {
+        try {
+          l();
+        } catch (e) {
+          console.error(e);
+        }
+      }
       document.body.dataset.exited = '1';
       window.dispatchEvent(new CustomEvent('lorix:exit'));
+    },
+    onExit(listener) {
+      exitListeners.add(listener);
+      return () => exitListeners.delete(listener);
     },
   };
 }

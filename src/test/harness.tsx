@@ -72,6 +72,9 @@ export function fakeLifecycle(): FakeLifecycle {
     exitApp() {
       lc.exitCount++;
     },
+    onExit() {
+      return () => {};
+    },
     back() {
       for (const l of [...back]) l();
     },
