@@ -47,18 +47,23 @@ describe('updateUrlProblem', () => {
     settings.trustedWebHosts = ['dl.maker.test'];
   });
 
-  it.each<[unknown, boolean, boolean]>([
-    [APK, true, true],
-    ['https://dl.maker.test/a.apk', true, true],
-    ['http://www.maker.test/a.apk', true, false],
-    ['https://evil.test/a.apk', true, false],
-    ['https://apps.example.test/app/id1', false, true],
-    ['http://apps.example.test/app/id1', false, false],
-    ['not an address', true, false],
-    [42, true, false],
-    [null, false, false],
-  ])('%s on android=%s passes: %s', (url, android, passes) => {
-    expect(updateUrlProblem(url, android) === null).toBe(passes);
+  it.each<[unknown, 'android' | 'ios', boolean]>([
+    [APK, 'android', true],
+    ['https://dl.maker.test/a.apk', 'android', true],
+    ['http://www.maker.test/a.apk', 'android', false],
+    ['https://evil.test/a.apk', 'android', false],
+    ['itms-apps://itunes.example.test/app/id1', 'android', false],
+    ['https://apps.example.test/app/id1', 'ios', true],
+    ['itms-apps://itunes.example.test/app/id1', 'ios', true],
+    ['itms-appss://itunes.example.test/app/id1', 'ios', true],
+    ['http://apps.example.test/app/id1', 'ios', false],
+    ['itms-services://?action=download-manifest', 'ios', false],
+    ['javascript:alert(1)', 'ios', false],
+    ['not an address', 'android', false],
+    [42, 'android', false],
+    [null, 'ios', false],
+  ])('%s on %s passes: %s', (url, os, passes) => {
+    expect(updateUrlProblem(url, os) === null).toBe(passes);
   });
 });
 
@@ -87,6 +92,16 @@ describe('the update dialog', () => {
     expect(h.launched).toEqual([]);
     expect(screen.getByText(DOWNLOAD_TOAST)).toBeInTheDocument();
     expect(routeStack()).toEqual(['/']);
+  });
+
+  it('on iOS opens an App Store link with the launcher', async () => {
+    const h = setUp('ios');
+    const store = 'itms-apps://itunes.example.test/app/id1';
+    void showUpdateDialog(h.context(), 'T', 'N', store);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '下载新版本' }));
+    await flush();
+    expect(h.launched).toEqual([store]);
   });
 
   it('elsewhere hands the address to the launcher, and still toasts and closes when it fails', async () => {

@@ -2,6 +2,7 @@
 // app downloads the APK itself and hands it to the system installer; elsewhere
 // the address goes to the URL launcher. The server decides when to ask.
 import { isAndroid, platform } from '../../platform/registry';
+import type { PlatformOs } from '../../platform/types';
 import { md5Hex } from '../net/crypto';
 import { appLog } from '../state/log';
 import { showPopup } from './dialogs';
@@ -17,11 +18,15 @@ export function apkFileName(url: string): string {
   return `${md5Hex(url)}.apk`;
 }
 
+/** The App Store's own links, which the iOS update may be (besides HTTPS store pages). */
+const APP_STORE_SCHEMES = ['itms-apps:', 'itms-appss:'];
+
 /**
  * Why a download address is refused, or null. An APK is downloaded only over
- * HTTPS from the maker's hosts; elsewhere the launcher gets HTTPS addresses only.
+ * HTTPS from the maker's hosts; on iOS the launcher gets HTTPS addresses or App
+ * Store links.
  */
-export function updateUrlProblem(url: unknown, android: boolean): string | null {
+export function updateUrlProblem(url: unknown, os: PlatformOs): string | null {
   if (typeof url !== 'string') return 'the download address is not text';
   let parsed: URL;
   try {
@@ -29,8 +34,9 @@ export function updateUrlProblem(url: unknown, android: boolean): string | null 
   } catch {
     return `not an address: ${url}`;
   }
+  if (os === 'ios' && APP_STORE_SCHEMES.includes(parsed.protocol)) return null;
   if (parsed.protocol !== 'https:') return `not an HTTPS address: ${url}`;
-  if (android && !isMakerHttpsUrl(url)) return `not one of the maker's hosts: ${url}`;
+  if (os === 'android' && !isMakerHttpsUrl(url)) return `not one of the maker's hosts: ${url}`;
   return null;
 }
 
@@ -74,7 +80,7 @@ export async function showUpdateDialog(
     appLog('new_version: title and content must be text');
     return;
   }
-  const problem = updateUrlProblem(url, isAndroid());
+  const problem = updateUrlProblem(url, isAndroid() ? 'android' : 'ios');
   if (problem) {
     appLog(`new_version: ${problem}`);
     return;
