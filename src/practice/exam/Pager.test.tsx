@@ -51,4 +51,13 @@ describe('pager', () => {
     act(() => last.drag(-150));
     expect(last.pc.index).toBe(2);
   });
+
+  it('a change made before it mounts (the first page of a resumed run) slides in', () => {
+    const pc = new PageController(10);
+    pc.animateTo(4);
+    const view = render(<Pager pc={pc} renderPage={(p) => <div>{`page ${p}`}</div>} />);
+    const track = view.container.querySelector<HTMLElement>('.pager-track')!;
+    expect(track.style.transition).toContain('300ms');
+    expect(track.style.transform).toBe('translateX(-400%)');
+  });
 });

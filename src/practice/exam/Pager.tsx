@@ -34,7 +34,10 @@ export function Pager({
   const track = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   // The change being animated; a jump of more than one page slides the old page in from next door.
-  const anim = useRef<(PageChange & { started: boolean; dragPx: number }) | null>(null);
+  // A change made before the pager mounted (a resumed run's first page) slides in too.
+  const anim = useRef<(PageChange & { started: boolean; dragPx: number }) | null>(
+    pc.lastChange && pc.lastChange.duration > 0 ? { ...pc.lastChange, started: false, dragPx: 0 } : null,
+  );
   const drag = useRef<Drag | null>(null);
   const releasedPx = useRef(0);
   const suppressClick = useRef(false);

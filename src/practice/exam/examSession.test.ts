@@ -125,6 +125,11 @@ describe('prepareRun', () => {
     expect(run.pageController.index).toBe(page);
   });
 
+  it('animates to init_page', () => {
+    const run = prepare({ list: questions(10), init_page: 2 });
+    expect(run.pageController.lastChange).toEqual({ from: 0, to: 2, duration: 300 });
+  });
+
   it('makes one view per question item, numbered in list order', () => {
     const list = [...questions(3), { is_topic: 0, topic: '说明' }];
     const run = prepare({ list, all_count: 3 });

@@ -118,7 +118,7 @@ export function prepareRun(
   // Pages are the question items; `all_count` is expected to count the same.
   const items = questionItems(session);
   const pageController = new PageController(items.length);
-  if (Object.hasOwn(session, 'init_page')) pageController.jumpTo(safeInt(session.init_page, 0));
+  if (Object.hasOwn(session, 'init_page')) pageController.animateTo(safeInt(session.init_page, 0));
   const controller = new ExamPanelController(ctx, pageController, session, startTime, ui);
   if (toBool(session.disableClick)) controller.setDisableClick();
   if (toBool(session.showAnalysis)) controller.setShowAnalysis();
