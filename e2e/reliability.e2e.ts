@@ -142,9 +142,18 @@ test('a double tap on a paper card opens one exam page with one start_training',
   await openRoute(page, '/paper_list', { act: 'mnsj' });
   const paper = topRoute(page).locator('.paper-card').first();
   await expect(paper).toBeVisible();
-  // Two taps 60 ms apart, the second while the exam page slides in.
-  const box = await paper.boundingBox();
+  // The list slides in and its cards rise into place: tap where the card has come to rest.
+  let box = await paper.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await paper.boundingBox();
+      const still = now !== null && box !== null && now.x === box.x && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   if (!box) throw new Error('no paper card');
+  // Two taps 60 ms apart, the second while the exam page slides in.
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
