@@ -65,7 +65,8 @@ async function openSearch(
     model: member(),
   });
   sentNow = () => http.sent.length;
-  await screen.findByRole('button', { name: '搜索' });
+  // The first test loads the page's module cold, which takes a while on a busy machine.
+  await screen.findByRole('button', { name: '搜索' }, { timeout: 5000 });
   await waitFor(() => expect(http.sent.length).toBeGreaterThan(0));
   await flush();
   return { ...h, http, metrics, kv: fakes.kv };
