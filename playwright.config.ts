@@ -25,7 +25,7 @@ export default defineConfig({
   projects: [{ name: 'chromium-phone' }],
   webServer: {
     command: `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && npx tsx server/main.ts`,
-    env: { PORT: String(port), DIST: dist, VITE_TEST_ROUTES: '1' },
+    env: { PORT: String(port), DIST: dist, VITE_TEST_ROUTES: '1', STAND_TEST_HOOKS: '1' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

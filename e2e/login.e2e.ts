@@ -28,13 +28,27 @@ async function loggedRequests(page: Page, act: string) {
   return (await res.json()) as { form: Record<string, string> }[];
 }
 
-/** The request went as `encrypted_data` only, and decrypts (with the shared key) to these fields. */
+const secrets = ['psw', 'm_code'];
+
+/**
+ * The request went as `encrypted_data` only, and decrypts to these fields. The stand-in's log keeps
+ * passwords and codes out, in clear and encrypted: for those its decrypted copy says only that they came.
+ */
 async function expectEncrypted(page: Page, act: string, fields: Record<string, string>) {
-  const [entry] = await loggedRequests(page, act);
+  const [entry] = (await loggedRequests(page, act)) as { form: Record<string, string>; decrypted: unknown }[];
   expect(entry.form.encrypt_x).toBe('1');
+  expect(entry.form.encrypted_data).toBeTruthy();
   for (const key of Object.keys(fields)) expect(entry.form).not.toHaveProperty(key);
-  const clear = JSON.parse(decryptRequestData(entry.form.encrypted_data, defaultConfig.appKey));
-  expect(clear).toMatchObject({ act, ...fields });
+  const hasSecret = Object.keys(fields).some((k) => secrets.includes(k));
+  const clear = hasSecret
+    ? entry.decrypted
+    : JSON.parse(decryptRequestData(entry.form.encrypted_data, defaultConfig.appKey));
+  const shown = Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [k, secrets.includes(k) ? '[redacted]' : v]),
+  );
+  expect(clear).toMatchObject({ act, ...shown });
+  const secret = fields.psw ?? fields.m_code;
+  if (secret) expect(JSON.stringify(entry)).not.toContain(secret);
 }
 
 test.beforeEach(async ({ page }) => {

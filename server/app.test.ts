@@ -3,9 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandInServer } from './app';
+import { buildServer, multipartLimits, type StandInServer } from './app';
 import { defaultConfig } from './config';
 import { type ApiRequest, encoded, ok, registerHandler } from './handlers/index';
+import { type LoggedRequest, RequestLog } from './log';
 import { decryptRequestData, encryptAesX, unscrambleBody } from './protocol';
 import { createGuest, createMemberSession, demoMember, findMemberByMobile } from './state';
 
@@ -27,7 +28,7 @@ let server: StandInServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await buildServer({ quiet: true, config: { distDir: missingDist } });
+  server = await buildServer({ quiet: true, config: { distDir: missingDist, testHooks: true } });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.server.address() as { port: number };
   base = `http://127.0.0.1:${addr.port}`;
@@ -105,7 +106,8 @@ describe('requests', () => {
     expect(session.memberId).toBe(want.member ? demo.id : null);
     expect(session.member?.nickname).toBe(want.member ? '青禾学员' : undefined);
     expect(server.stand.log[0].session).toEqual({
-      sessionId,
+      // A member token is a secret: the log keeps only that there was one.
+      sessionId: sessionId === '' || sessionId === 'GUEST' ? sessionId : '[redacted]',
       guestSessionId: guestId ?? '',
       isGuest: want.isGuest,
       memberId: want.member ? demo.id : null,
@@ -166,8 +168,9 @@ describe('encrypted requests', () => {
     });
     expect(seen[0].params).not.toHaveProperty('encrypted_data');
     expect(seen[0].raw).toEqual(clear);
-    expect(server.stand.log[0].decrypted).toEqual(clear);
-    expect(server.stand.log[0].form).toEqual(form);
+    // The password stays out of the log, in clear and in its encrypted form.
+    expect(server.stand.log[0].decrypted).toEqual({ ...clear, psw: '[redacted]' });
+    expect(server.stand.log[0].form).toEqual({ ...form, encrypted_data: '[redacted]' });
   });
 
   const good = encryptAesX(JSON.stringify(clear), key);
@@ -375,5 +378,103 @@ describe('test hooks over HTTP', () => {
     expect(state.smsOutbox).toEqual([]);
     expect(findMemberByMobile(state, demoMember.mobile)?.nickname).toBe('青禾学员');
     expect(await json(await fetch(`${api('api/echo_test.php')}&act=a`))).toMatchObject({ code: 1 });
+  });
+});
+
+describe('the test hooks setting', () => {
+  it.each([
+    ['GET', '/__stand/log'],
+    ['GET', '/__stand/sms'],
+    ['POST', '/__stand/reset'],
+    ['POST', '/__stand/scenario'],
+  ] as const)('without it, %s %s does not exist', async (method, url) => {
+    const closed = await buildServer({ quiet: true, config: { distDir: missingDist } });
+    try {
+      const res = await closed.inject({ method, url });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await closed.close();
+    }
+  });
+});
+
+describe('what the request log keeps', () => {
+  it('redacts passwords, SMS codes and session tokens in forms, queries, results and the session', async () => {
+    const state = server.stand.state;
+    const token = createMemberSession(state, findMemberByMobile(state, demoMember.mobile)!.id);
+    await postForm(api('api/member.php', withSession(token)), {
+      act: 'login',
+      mobile: demoMember.mobile,
+      psw: demoMember.password,
+    });
+    await postForm(api('api/echo_test.php'), { act: 'sms', mobile: '13700000001', m_code: '123456' });
+    const logged = JSON.stringify(await json(await fetch(`${base}/__stand/log`)));
+    expect(logged).not.toContain(demoMember.password);
+    expect(logged).not.toContain('123456');
+    expect(logged).not.toContain(token);
+    const [login] = server.stand.requests({ act: 'login' });
+    // The answer's own token too.
+    expect(login.result).toMatchObject({ code: 1, session_id: '[redacted]' });
+    expect(login.form).toMatchObject({ mobile: demoMember.mobile, psw: '[redacted]' });
+  });
+
+  it('keeps a cut copy of a long form value', async () => {
+    await postForm(api('api/echo_test.php'), { act: 'long', text: 'x'.repeat(100_000) });
+    const text = server.stand.log[0].form.text;
+    expect(text.length).toBeLessThan(1000);
+    expect(text).toContain('(100000 chars)');
+  });
+
+  it('drops the oldest entries beyond its byte cap, and never the newest', () => {
+    const log = new RequestLog({ entries: 100, bytes: 5000 });
+    const entry = (n: number, size: number) =>
+      ({ act: `a${n}`, form: { text: 'x'.repeat(size) } }) as unknown as LoggedRequest;
+    for (let i = 0; i < 10; i++) log.add(entry(i, 1000));
+    expect(log.size).toBeLessThanOrEqual(5000);
+    expect(log.entries.map((e) => e.act)).toEqual(['a6', 'a7', 'a8', 'a9']);
+    log.add(entry(10, 20_000));
+    expect(log.entries.map((e) => e.act)).toEqual(['a10']);
+  });
+});
+
+describe('multipart limits', () => {
+  function flood(fields: number, size: number): FormData {
+    const body = new FormData();
+    const value = 'y'.repeat(size);
+    for (let i = 0; i < fields; i++) body.append(`f${i}`, value);
+    return body;
+  }
+
+  it.each([
+    ['a field of 1 MB', 1, 1024 * 1024],
+    ['more fields than allowed', multipartLimits.fields + 20, 10],
+    ['more parts than allowed', multipartLimits.parts + 5, 1],
+  ])('refuses %s, even where no form is read, and stays up', async (_what, fields, size) => {
+    const res = await fetch(api('api/ad.php?act=start'), { method: 'POST', body: flood(fields, size) });
+    expect(await json(res)).toEqual({ code: 0, msg: '请求格式错误' });
+    expect(server.stand.log[0].error).toMatch(/bad body/);
+    expect((await fetch(`${api('api/echo_test.php')}&act=ping`)).status).toBe(200);
+  });
+
+  it('stays up, with bounded memory, under a flood of 1 MB fields', async () => {
+    const before = process.memoryUsage().rss;
+    // Bounded: 30 requests of 20 MB each, sent one after another over loopback.
+    for (let i = 0; i < 30; i++) {
+      const res = await fetch(api('api/ad.php?act=start'), { method: 'POST', body: flood(20, 1024 * 1024) });
+      expect((await json(res)).code).toBe(0);
+    }
+    expect(await json(await fetch(`${api('api/echo_test.php')}&act=ping`))).toMatchObject({ code: 1 });
+    expect(process.memoryUsage().rss - before).toBeLessThan(400 * 1024 * 1024);
+    // The log holds cut copies, not the floods.
+    expect(JSON.stringify(server.stand.log).length).toBeLessThan(200_000);
+  });
+
+  it('still takes a form within the limits', async () => {
+    const body = flood(10, 1000);
+    body.set('act', 'ok');
+    expect(await json(await fetch(api('api/echo_test.php'), { method: 'POST', body }))).toMatchObject({
+      code: 1,
+      act: 'ok',
+    });
   });
 });

@@ -28,7 +28,16 @@ import {
   type SessionInfo,
   type UploadedFile,
 } from './handlers/index';
-import { type LoggedRequest, RequestLog } from './log';
+import {
+  type LoggedRequest,
+  REDACTED,
+  RequestLog,
+  redactDeep,
+  safeResult,
+  safeSessionId,
+  safeTextMap,
+  secretKeys,
+} from './log';
 import { decryptRequestData, encryptAesX, parseFormBody, scrambleBody } from './protocol';
 import { parseScenario, type Scenario, ScenarioBook } from './scenarios';
 import { resetState, type ServerState, seed } from './state';
@@ -121,11 +130,26 @@ interface ParsedBody {
   files: UploadedFile[];
 }
 
+/** Bounds of a multipart body: any request may carry one, read or not. */
+export const multipartLimits = {
+  fileSize: 10 * 1024 * 1024,
+  files: 10,
+  fields: 50,
+  parts: 60,
+  fieldSize: 64 * 1024,
+  fieldNameSize: 200,
+  headerPairs: 100,
+};
+
 async function readBody(req: FastifyRequest): Promise<ParsedBody> {
   if (req.isMultipart()) {
     const form: Record<string, string> = {};
     const files: UploadedFile[] = [];
     for await (const part of req.parts()) {
+      if (part.type === 'field' && (part.valueTruncated || part.fieldnameTruncated)) {
+        // Cut short by the size limit: a shortened value must not pass for the one sent.
+        throw new Error(`the field ${part.fieldname.slice(0, 40)} is too large`);
+      }
       if (part.type === 'file') {
         files.push({
           field: part.fieldname,
@@ -173,7 +197,7 @@ export async function buildServer(
   const app = Fastify({ logger: false });
   app.decorate('stand', stand);
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
+  await app.register(fastifyMultipart, { limits: multipartLimits });
   // Bodies stay text here: the API route decodes forms itself, so a bad one gets a result, not a 400.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
@@ -294,17 +318,22 @@ export async function buildServer(
     const act = params.act ?? '';
     const session = resolveSession(state, common);
 
+    // The log keeps safe copies: no password, code or session token, and no whole flood of a form.
+    const loggedForm = safeTextMap(form);
+    if (decrypted && secretKeys.some((k) => k in (decrypted as Record<string, unknown>))) {
+      loggedForm.encrypted_data = REDACTED;
+    }
     const entry: LoggedRequest = {
       method,
       path,
       endpoint,
       act,
-      query,
-      form,
-      decrypted,
+      query: safeTextMap(query),
+      form: loggedForm,
+      decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
       files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
       session: {
-        sessionId: session.sessionId,
+        sessionId: safeSessionId(session.sessionId),
         guestSessionId: session.guestSessionId,
         isGuest: session.isGuest,
         memberId: session.memberId,
@@ -374,7 +403,8 @@ export async function buildServer(
     }
     if (scenario?.merge && !entry.unknown) result = { ...result, ...scenario.merge };
     if (scenario?.encoding && !entry.unknown) encoding = scenario.encoding;
-    entry.result = result;
+    entry.result = safeResult(result);
+    requestLog.measure(entry);
 
     if (config.logRequests && !quiet) {
       print(`${method} ${endpoint} ${act} → code ${asText(result.code)}${entry.unknown ? ' (unknown)' : ''}`);
@@ -404,7 +434,19 @@ export async function buildServer(
 
   app.route({ method: ['GET', 'POST'], url: `${apiPrefix}*`, handler: handleApi });
 
-  // Test hooks for browser tests, which cannot reach the in-process object.
+  if (config.testHooks) registerTestHooks(app, stand, scenarios, requestLog);
+
+  return app as unknown as StandInServer;
+}
+
+/** Hooks for browser tests, which cannot reach the in-process object. Never on by default. */
+function registerTestHooks(
+  app: FastifyInstance,
+  stand: StandIn,
+  scenarios: ScenarioBook,
+  requestLog: RequestLog,
+): void {
+  const state = stand.state;
   app.post('/__stand/scenario', (req, reply) => {
     const list = Array.isArray(req.body) ? req.body : [req.body];
     try {
@@ -440,6 +482,4 @@ export async function buildServer(
     const sent = mobile ? state.smsOutbox.filter((s) => s.mobile === mobile) : state.smsOutbox;
     return reply.type(jsonType).header('cache-control', 'no-store').send(JSON.stringify(sent));
   });
-
-  return app as unknown as StandInServer;
 }

@@ -17,6 +17,11 @@ export interface Config {
   logRequests: boolean;
   /** The customer-service WeChat id; the app's build reads the same variable. */
   serviceWechatId: string;
+  /**
+   * The /__stand/* hooks (scenarios, reset, the request log, the SMS outbox):
+   * only for tests and local development (env STAND_TEST_HOOKS=1).
+   */
+  testHooks: boolean;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +34,7 @@ export const defaultConfig: Config = {
   distDir: resolve(repoRoot, 'dist'),
   logRequests: false,
   serviceWechatId: 'qingheyun_kefu',
+  testHooks: false,
 };
 
 function fillers(text: string): [number, number, number] {
@@ -70,6 +76,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     distDir: distText ? resolve(distText) : defaultConfig.distDir,
     logRequests: pick('LOG') === '1',
     serviceWechatId: pick('VITE_SERVICE_WECHAT_ID') ?? defaultConfig.serviceWechatId,
+    testHooks: pick('STAND_TEST_HOOKS') === '1',
   });
 }
 

@@ -1,4 +1,6 @@
-// The request log that tests read (in-process or GET /__stand/log).
+// The request log that tests read (in-process or GET /__stand/log). It keeps
+// copies that are safe and small: secrets are redacted, long form values cut,
+// and the whole log is capped by entries and by bytes.
 import { normalizeEndpoint } from './handlers/index';
 
 export interface LoggedRequest {
@@ -26,19 +28,103 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** Fields whose values never reach the log. */
+export const secretKeys: readonly string[] = ['psw', 'm_code', 'session_id'];
+export const REDACTED = '[redacted]';
+
+/** Longest form or query value the log keeps. */
+export const maxLoggedValue = 512;
+/** A result bigger than this (as JSON) is logged as its size only. */
+export const maxLoggedResult = 256 * 1024;
+
+function cut(text: string): string {
+  return text.length <= maxLoggedValue ? text : `${text.slice(0, maxLoggedValue)}…(${text.length} chars)`;
+}
+
+function hidden(value: unknown): unknown {
+  return value === '' || value === null || value === undefined ? value : REDACTED;
+}
+
+/** A copy of a text map with secrets redacted and long values cut. */
+export function safeTextMap(map: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(map)) {
+    out[cut(k)] = secretKeys.includes(k) ? (hidden(v) as string) : cut(v);
+  }
+  return out;
+}
+
+/** Secrets redacted at any depth; the structure is kept. */
+export function redactDeep(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactDeep);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, secretKeys.includes(k) ? hidden(v) : redactDeep(v)]),
+    );
+  }
+  return typeof value === 'string' ? cut(value) : value;
+}
+
+/** A session token is a secret; "GUEST" and none are not. */
+export function safeSessionId(id: string): string {
+  return id === '' || id === 'GUEST' ? id : REDACTED;
+}
+
+/** What the log keeps of a result: redacted, or only its size when it is large. */
+export function safeResult(result: Record<string, unknown>): Record<string, unknown> {
+  const size = JSON.stringify(result).length;
+  if (size > maxLoggedResult) return { code: result.code, truncated: true, bytes: size };
+  return redactDeep(result) as Record<string, unknown>;
+}
+
 // A long development session should not grow without bound.
 const maxEntries = 5000;
+const maxBytes = 16 * 1024 * 1024;
 
 export class RequestLog {
   readonly entries: LoggedRequest[] = [];
+  private sizes = new WeakMap<LoggedRequest, number>();
+  private bytes = 0;
+
+  constructor(
+    private readonly limits: { entries: number; bytes: number } = { entries: maxEntries, bytes: maxBytes },
+  ) {}
 
   add(entry: LoggedRequest): void {
     this.entries.push(entry);
-    if (this.entries.length > maxEntries) this.entries.splice(0, this.entries.length - maxEntries);
+    this.measure(entry);
+  }
+
+  /** Counts an entry again after it changed (its result arrived). */
+  measure(entry: LoggedRequest): void {
+    const before = this.sizes.get(entry) ?? 0;
+    const size = JSON.stringify(entry).length;
+    this.sizes.set(entry, size);
+    this.bytes += size - before;
+    this.trim();
+  }
+
+  /** Total size of the kept entries as JSON text. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private trim(): void {
+    // The newest entry always stays, whatever its size.
+    while (
+      this.entries.length > 1 &&
+      (this.entries.length > this.limits.entries || this.bytes > this.limits.bytes)
+    ) {
+      const old = this.entries.shift() as LoggedRequest;
+      this.bytes -= this.sizes.get(old) ?? 0;
+      this.sizes.delete(old);
+    }
   }
 
   clear(): void {
     this.entries.length = 0;
+    this.sizes = new WeakMap();
+    this.bytes = 0;
   }
 
   filter(by: { endpoint?: string; act?: string; unknown?: boolean }): LoggedRequest[] {

@@ -12,6 +12,7 @@ const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Lorix stand-in server: http://${host}:${port}/`);
 console.log(`Demo account: ${demoMember.mobile} / ${demoMember.password}`);
+if (config.testHooks) console.log('Test hooks on: /__stand/* (development only)');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -5,13 +5,16 @@ import { smsRequestToken } from '../../src/account/loginLogic';
 import { settings } from '../../src/settings';
 import { buildServer, type StandInServer } from '../app';
 import { demoMember } from '../state';
-import { expectedWcode, smsSettings } from './member';
+import { expectedWcode, maxPasswordMisses, smsSettings } from './member';
 
 let server: StandInServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await buildServer({ quiet: true, config: { distDir: '/nonexistent-lorix-dist' } });
+  server = await buildServer({
+    quiet: true,
+    config: { distDir: '/nonexistent-lorix-dist', testHooks: true },
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/app/weex/`;
 });
@@ -60,6 +63,27 @@ describe('api/member.php logins', () => {
     expect(r.code).toBe(code);
     if (code === 1) expect(server.stand.state.sessions.has(r.session_id)).toBe(true);
     else expect(r.msg).toBeTruthy();
+  });
+});
+
+describe('password tries', () => {
+  const login = (psw: string, mobile: string = demoMember.mobile) => call({ act: 'login', mobile, psw });
+
+  it('five wrong passwords shut the number’s password login, the right one included, for a while', async () => {
+    for (let i = 0; i < maxPasswordMisses; i++) expect(await login('nope')).toMatchObject({ code: 0 });
+    expect(await login(demoMember.password)).toEqual({ code: 0, msg: '手机号或密码错误' });
+    // Other numbers are not affected.
+    expect(await login('nope', '13900000000')).toMatchObject({ code: 0 });
+    const record = (server.stand.state.data.member as any).passwordMisses.get(demoMember.mobile);
+    record.lockedUntil = Date.now() - 1;
+    expect(await login(demoMember.password)).toMatchObject({ code: 1 });
+  });
+
+  it('a right password in between starts the count again', async () => {
+    for (let i = 0; i < maxPasswordMisses - 1; i++) await login('nope');
+    expect(await login(demoMember.password)).toMatchObject({ code: 1 });
+    for (let i = 0; i < maxPasswordMisses - 1; i++) await login('nope');
+    expect(await login(demoMember.password)).toMatchObject({ code: 1 });
   });
 });
 

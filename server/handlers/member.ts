@@ -30,15 +30,20 @@ interface MemberData {
   usedCodes: Set<string>;
   /** wrong codes typed per sent code */
   misses: Map<string, number>;
+  /** wrong passwords per mobile, and until when its password logins are shut */
+  passwordMisses: Map<string, { count: number; lockedUntil: number }>;
 }
 
 const maxMisses = 5;
 const maxSeeds = 5;
+/** After this many wrong passwords in a row a mobile's password logins stop for a while. */
+export const maxPasswordMisses = 5;
+export const passwordLockMs = 15 * 60 * 1000;
 
 function memberData(state: ServerState): MemberData {
   let d = state.data.member as MemberData | undefined;
   if (!d) {
-    d = { seeds: new Map(), usedCodes: new Set(), misses: new Map() };
+    d = { seeds: new Map(), usedCodes: new Set(), misses: new Map(), passwordMisses: new Map() };
     state.data.member = d;
   }
   return d;
@@ -63,8 +68,20 @@ registerHandler('api/member.php', 'login', ({ state, params }) => {
   const password = params.psw ?? '';
   if (mobile === '') return fail('请输入手机号');
   if (password === '') return fail('请输入密码');
+  const misses = memberData(state).passwordMisses;
+  const now = Date.now();
+  const record = misses.get(mobile) ?? { count: 0, lockedUntil: 0 };
+  // A password can be guessed as a code can: a locked mobile is refused even the right one.
+  if (record.lockedUntil > now) return fail('手机号或密码错误');
   const member = findMemberByMobile(state, mobile);
-  if (!member || !checkPassword(member, password)) return fail('手机号或密码错误');
+  if (!member || !checkPassword(member, password)) {
+    record.count += 1;
+    if (record.count >= maxPasswordMisses)
+      Object.assign(record, { count: 0, lockedUntil: now + passwordLockMs });
+    misses.set(mobile, record);
+    return fail('手机号或密码错误');
+  }
+  misses.delete(mobile);
   return ok({ session_id: createMemberSession(state, member.id) });
 });
 

@@ -1,19 +1,29 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { commandForLink } from './schemeCallback';
+import { commandForLink, makerHosts } from './schemeCallback';
 
 describe('commandForLink', () => {
+  const maker = makerHosts({ host: '127.0.0.1', port: 8080 });
   it.each<[string, Record<string, unknown>]>([
     ['lorix://open/test', { page: '/test', arguments: {} }],
     ['lorix://open/exam?act=chapter&id=12', { page: '/exam', arguments: { act: 'chapter', id: '12' } }],
     [
-      'lorix://open/webview/?url=https%3A%2F%2Fa.b%2F&title=%E5%85%AC%E5%91%8A',
+      'lorix://open/webview/?url=http%3A%2F%2F127.0.0.1%3A8080%2Fa&title=%E5%85%AC%E5%91%8A',
       {
         page: '/webview',
-        arguments: { url: 'https://a.b/', title: '公告' },
+        arguments: { url: 'http://127.0.0.1:8080/a', title: '公告' },
       },
     ],
+    [
+      'lorix://open/webview?url=http%3A%2F%2Flocalhost%3A8080%2F',
+      { page: '/webview', arguments: { url: 'http://localhost:8080/' } },
+    ],
+    // A web view of any other address is not the maker's to open.
+    ['lorix://open/webview/?url=https%3A%2F%2Fa.b%2F&title=%E5%85%AC%E5%91%8A', {}],
+    ['lorix://open/webview?url=http%3A%2F%2F127.0.0.1%3A9999%2F', {}],
+    ['lorix://open/webview?url=javascript%3Aalert(1)', {}],
+    ['lorix://open/webview', {}],
     [
       'lorix://alert?content=%E4%BD%A0%E5%A5%BD',
       { page: '*', action: 'show_alert', arguments: { content: '你好' } },
@@ -24,7 +34,7 @@ describe('commandForLink', () => {
     ['https://example.com/open/test', {}],
     ['not a link', {}],
   ])('%s', (link, command) => {
-    expect(commandForLink(link)).toEqual(command);
+    expect(commandForLink(link, maker)).toEqual(command);
   });
 });
 

@@ -38,6 +38,30 @@ async function inPath(method: 'GET' | 'POST', act: string): Promise<Result> {
   return res.json();
 }
 
+/** The cashier's confirmation form: where it posts and its fields. */
+function confirmForm(html: string): { method: string; action: string; fields: Record<string, string> } {
+  const form = /<form method="(\w+)" action="([^"]+)">([\s\S]*?)<\/form>/.exec(html);
+  if (!form) throw new Error('no confirmation form');
+  const unHtml = (t: string) => t.replace(/&#(\d+);/g, (_m, n) => String.fromCharCode(Number(n)));
+  const fields: Record<string, string> = {};
+  for (const m of form[3].matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g))
+    fields[m[1]] = unHtml(m[2]);
+  expect(form[3]).toContain('id="confirm-pay"');
+  return { method: form[1], action: unHtml(form[2]), fields };
+}
+
+/** Submits the form as the web view would: no session, the fields as the body. */
+async function submit(form: { action: string; fields: Record<string, string> }): Promise<string> {
+  const u = new URL(form.action);
+  const res = await server.inject({
+    method: 'POST',
+    url: `${u.pathname}${u.search}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form.fields).toString(),
+  });
+  return res.body;
+}
+
 async function page(url: string): Promise<string> {
   const u = new URL(url);
   const res = await server.inject({ method: 'GET', url: `${u.pathname}${u.search}` });
@@ -204,14 +228,79 @@ describe('orders and payment', () => {
     const created = await create(c, 201, '1', 'NEWUSER');
     const paid = await order(c, { act: 'order_pay', order_number: created.order_number });
     expect(paid).toMatchObject({ web_pay: 1, pay_url: expect.stringContaining('act=web_pay') });
+    // The web view sends no session: the address carries an unguessable token.
+    expect(new URL(paid.pay_url).searchParams.get('token')).toMatch(/^[0-9a-f]{32}$/);
     const cashier = await page(paid.pay_url);
     expect(cashier).toContain('¥19.90');
-    const confirm = /id="confirm-pay" href="([^"]+)"/.exec(cashier)![1].replace(/&#38;/g, '&');
+    const form = confirmForm(cashier);
+    expect(form.method).toBe('post');
     expect(await status(c, created.order_number)).toMatchObject({ status: 0 });
-    expect(await page(confirm)).toContain('#close_window');
+    expect(await submit(form)).toContain('#close_window');
     expect(await status(c, created.order_number)).toMatchObject({ status: 1 });
     const userKey = `m${server.stand.state.sessions.get((c as any).opts.session)}`;
     expect(isPaperBought(server.stand.state, userKey, 1203)).toBe(true);
+  });
+
+  describe('the web cashier belongs to the order’s owner', () => {
+    async function webOrder() {
+      const owner = freshMember(server);
+      const created = await create(owner, 201, '1');
+      const paid = await order(owner, { act: 'order_pay', order_number: created.order_number });
+      const url = new URL(paid.pay_url);
+      return { owner, number: created.order_number as string, url, token: url.searchParams.get('token')! };
+    }
+    const cashierQuery = (number: string, extra: Record<string, string> = {}) =>
+      `/app/weex/api/order_action.php?${new URLSearchParams({ act: 'web_pay', order_number: number, ...extra })}`;
+
+    it.each([
+      ['no session and no token', {}],
+      ['a wrong token', { token: '0'.repeat(32) }],
+    ])('shows nothing of an order to a request with %s', async (_what, extra) => {
+      const { number } = await webOrder();
+      const html = await page(`http://x${cashierQuery(number, extra)}`);
+      expect(html).toContain('订单不存在');
+      expect(html).not.toContain('¥');
+    });
+
+    it('shows the order to its owner’s session, and not to another member’s', async () => {
+      const { owner, number } = await webOrder();
+      const asMember = async (c: Client) =>
+        (
+          await server.inject({
+            method: 'GET',
+            url: `${cashierQuery(number)}&session_id=${(c as any).opts.session}`,
+          })
+        ).body;
+      expect(await asMember(owner)).toContain('确认支付');
+      expect(await asMember(freshMember(server))).toContain('订单不存在');
+    });
+
+    it.each([
+      ['a GET with the token', 'GET', true],
+      ['a POST without the token', 'POST', false],
+      ['another member’s POST', 'POST', false, true],
+    ])('does not settle on %s', async (_what, method, withToken, otherMember = false) => {
+      const { owner, number, token } = await webOrder();
+      const fields: Record<string, string> = { act: 'web_pay_confirm', order_number: number };
+      if (withToken) fields.token = token;
+      const session = otherMember ? (freshMember(server) as any).opts.session : '';
+      const query = new URLSearchParams({ session_id: session, ...(method === 'GET' ? fields : {}) });
+      await server.inject({
+        method: method as 'GET' | 'POST',
+        url: `/app/weex/api/order_action.php?${query}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
+      });
+      expect(await status(owner, number)).toMatchObject({ status: 0 });
+    });
+
+    it('takes its token once', async () => {
+      const { owner, number, url } = await webOrder();
+      const form = confirmForm(await page(url.href));
+      await submit(form);
+      expect(await status(owner, number)).toMatchObject({ status: 1 });
+      expect(await page(url.href)).toContain('订单不存在');
+    });
   });
 
   it('needs no payment after a full discount, with a message', async () => {
@@ -273,7 +362,13 @@ describe('api/order_list.php and group buy', () => {
       order_id: String(tuan.order_id),
     });
     expect(link).toMatchObject({ code: 1, pt_params: { page: '/webview', params: { title: '超值拼团' } } });
-    expect(await page(link.pt_params.params.url)).toContain('拼团');
+    expect(await page(link.pt_params.params.url)).toContain('你的拼团已成功');
+    // Without its link's token, an order number names nothing.
+    const bare = new URL(link.pt_params.params.url);
+    bare.searchParams.delete('token');
+    const guessed = await page(bare.href);
+    expect(guessed).toContain('拼团活动已结束');
+    expect(guessed).not.toContain(tuan.order_name);
     expect(
       await c.get('api/order_action.php', { act: 'get_tuan_url', order_id: String(plain.order_id) }),
     ).toMatchObject({ code: 0 });

@@ -3,7 +3,7 @@
 // cashier page), api/order_list.php, and api/wxpay_notify.php: the payment
 // platform's notice that a WeChat payment went through, which alone settles a
 // WeChat order (the browser's WeChat stand-in sends it when the user pays).
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   activityContent,
   type Coupon,
@@ -37,6 +37,10 @@ export interface Order {
   statusText?: string;
   /** The prepay id of the last WeChat pay parameters handed out; the payment notice names it. */
   prepayId?: string;
+  /** The one-time token in the web cashier's address; gone once used. */
+  payToken?: string;
+  /** The token in the address of the order's group-buy page. */
+  tuanToken?: string;
 }
 
 interface StoreData {
@@ -330,7 +334,7 @@ registerHandler('api/order_action.php', 'order_pay', (req) => {
   if (!order) return fail('订单不存在');
   if (order.paid) return fail('订单已支付');
   if (order.payType === 1) {
-    const pay_url = apiUrl(req, 'api/order_action.php', { act: 'web_pay', order_number: order.number });
+    const pay_url = cashierUrl(req, order);
     return ok({ order_number: order.number, web_pay: 1, pay_url, is_zfb: 0 });
   }
   // Unpaid until the payment notice comes: a user who backs out of WeChat has paid nothing.
@@ -367,31 +371,75 @@ registerHandler('api/order_action.php', 'get_tuan_url', (req) => {
   const order = storeOf(req.state).orders.find((o) => o.id === id && o.memberId === memberId);
   if (!order) return fail('订单不存在');
   if (!order.isTuan) return fail('该订单不是团购订单');
-  return ok({ pt_params: groupBuyCommand(req, { order_id: String(order.id) }) });
+  order.tuanToken ??= newToken();
+  return ok({ pt_params: groupBuyCommand(req, { order_id: String(order.id), token: order.tuanToken }) });
 });
 
-/** The web cashier: reached by its address alone, as a payment provider's page would be. */
+function newToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function sameToken(expected: string | undefined, given: string | undefined): boolean {
+  if (!expected || !given) return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The cashier's address with a fresh one-time token: the web view sends no session. */
+function cashierUrl(req: ApiRequest, order: Order): string {
+  order.payToken = newToken();
+  return apiUrl(req, 'api/order_action.php', {
+    act: 'web_pay',
+    order_number: order.number,
+    token: order.payToken,
+  });
+}
+
+/** The order the cashier may show: its owner's session, or the token its address carries. */
+function cashierOrder(req: ApiRequest): Order | undefined {
+  const number = req.params.order_number ?? '';
+  const order = storeOf(req.state).orders.find((o) => o.number === number);
+  if (!order) return undefined;
+  if (req.session.memberId === order.memberId) return order;
+  return sameToken(order.payToken, req.params.token) ? order : undefined;
+}
+
+const buttonStyle =
+  'display:block;width:100%;text-align:center;background:#1677ff;color:#fff;padding:12px;border:0;border-radius:6px;font-size:16px';
+
+/** The web cashier, as a payment provider's page would be: the order's owner only. */
 registerHandler('api/order_action.php', 'web_pay', (req) => {
-  const order = storeOf(req.state).orders.find((o) => o.number === (req.params.order_number ?? ''));
+  const order = cashierOrder(req);
   const product = order && productById(order.productId);
   if (!order || !product) return page('收银台', '<p>订单不存在</p>');
   if (order.paid)
     return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
-  const confirm = apiUrl(req, 'api/order_action.php', { act: 'web_pay_confirm', order_number: order.number });
+  const confirm = apiUrl(req, 'api/order_action.php', { act: 'web_pay_confirm' });
   return page(
     '收银台',
     `<h1 style="font-size:18px">青禾云收银台</h1>
 <p>${escapeHtml(product.name)}</p>
 <p style="font-size:26px;color:#e02020">¥${yuan(order.amount)}</p>
 <p style="color:#888;font-size:13px">订单号：${escapeHtml(order.number)}</p>
-<p><a id="confirm-pay" href="${escapeHtml(confirm)}" style="display:block;text-align:center;background:#1677ff;color:#fff;padding:12px;border-radius:6px;text-decoration:none">确认支付</a></p>
+<form method="post" action="${escapeHtml(confirm)}">
+<input type="hidden" name="act" value="web_pay_confirm">
+<input type="hidden" name="order_number" value="${escapeHtml(order.number)}">
+<input type="hidden" name="token" value="${escapeHtml(req.params.token ?? '')}">
+<p><button id="confirm-pay" type="submit" style="${buttonStyle}">确认支付</button></p>
+</form>
 <p><a href="${origin(req)}/#close_window" style="color:#888">取消支付</a></p>`,
   );
 });
 
 registerHandler('api/order_action.php', 'web_pay_confirm', (req) => {
-  const order = storeOf(req.state).orders.find((o) => o.number === (req.params.order_number ?? ''));
+  // Paying changes state: a link or an embedded image must not do it.
+  if (req.method !== 'POST') return page('收银台', '<p>请在收银台页面确认支付</p>');
+  const order = cashierOrder(req);
   if (!order) return page('收银台', '<p>订单不存在</p>');
+  if (order.paid)
+    return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+  order.payToken = undefined;
   settle(req.state, order);
   return page(
     '支付成功',
@@ -401,7 +449,13 @@ registerHandler('api/order_action.php', 'web_pay_confirm', (req) => {
 });
 
 registerHandler('api/order_action.php', 'tuan_page', (req) => {
-  const order = storeOf(req.state).orders.find((o) => o.id === wholeNumber(req.params.order_id));
+  const found = storeOf(req.state).orders.find((o) => o.id === wholeNumber(req.params.order_id));
+  // An order's page names what its owner bought: only its owner or its link's token sees it.
+  const order =
+    found && (req.session.memberId === found.memberId || sameToken(found.tuanToken, req.params.token))
+      ? found
+      : undefined;
+  if (found && !order) return page('超值拼团', '<p>拼团活动已结束</p>');
   const product = productById(order?.productId ?? wholeNumber(req.params.product_id) ?? -1);
   if (!product) return page('超值拼团', '<p>拼团活动已结束</p>');
   const line = order ? '你的拼团已成功，还差 0 人' : '3 人成团，拼团价立减 30 元';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../../server/app';
+import { decryptRequestData } from '../../server/protocol';
 import { demoMember } from '../../server/state';
 import { resetApiStateForTests } from '../core/net/api';
 import { standInTracking } from '../platform/tracking';
@@ -53,6 +54,21 @@ function tick() {
 }
 
 const acts = () => server.stand.log.map((e) => e.act);
+
+/** The clear fields of the encrypted request of an act, as they went over the wire (the log redacts secrets). */
+function sentClear(act: string): Record<string, unknown> {
+  for (const [, init] of vi.mocked(globalThis.fetch).mock.calls) {
+    const body = typeof init?.body === 'string' ? new URLSearchParams(init.body) : null;
+    if (body?.get('act') !== act || !body.get('encrypted_data')) continue;
+    return JSON.parse(decryptRequestData(body.get('encrypted_data') ?? '', settings.appKey));
+  }
+  throw new Error(`no encrypted ${act} request was sent`);
+}
+
+beforeEach(() => {
+  vi.spyOn(globalThis, 'fetch');
+  return () => vi.mocked(globalThis.fetch).mockRestore();
+});
 
 describe('consent', () => {
   it.each([
@@ -155,7 +171,8 @@ describe('logins', () => {
     await waitFor(() => expect(h.routeStack()).toEqual(['/']));
     const [entry] = server.stand.requests({ act: 'login' });
     expect(entry.form.encrypt_x).toBe('1');
-    expect(entry.decrypted).toMatchObject({ mobile: demoMember.mobile, psw: demoMember.password });
+    expect(entry.decrypted).toMatchObject({ mobile: demoMember.mobile, psw: '[redacted]' });
+    expect(sentClear('login')).toMatchObject({ mobile: demoMember.mobile, psw: demoMember.password });
     const token = fakes.kv.data.get('session_id') ?? '';
     expect(server.stand.state.sessions.has(token)).toBe(true);
     expect(h.model.getValue('guest_session_id')).toBeNull();
@@ -223,8 +240,9 @@ describe('SMS code', () => {
     await waitFor(() => expect(h.routeStack()).toEqual(['/']));
     expect(server.stand.requests({ act: 'login_with_smscode' })[0].decrypted).toMatchObject({
       mobile: '13700000005',
-      m_code: code,
+      m_code: '[redacted]',
     });
+    expect(sentClear('login_with_smscode')).toMatchObject({ mobile: '13700000005', m_code: code });
   });
 
   it('a second tap while the code request is on its way sends nothing; the code that arrives logs in', async () => {
