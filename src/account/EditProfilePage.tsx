@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
 import { loadProfile } from '../core/state/profile';
+import { isSameSession, sessionMark } from '../core/state/session';
 import { AppBar } from '../core/ui/AppBar';
 import { showPopup } from '../core/ui/dialogs';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
@@ -113,9 +114,10 @@ export default class EditProfilePageState extends PageStateBase {
   /** The dialog stays open while the request runs and after a failure. */
   async updateNickname(text: string, closeDialog: () => void): Promise<void> {
     const context = this.context;
+    const mark = sessionMark();
     const result = await editNickname(context, text);
     // A text "1" passes the API client but not this check.
-    if (result?.code !== 1) return;
+    if (result?.code !== 1 || !isSameSession(mark)) return;
     this.user.setNickname(text);
     showContextToast('修改成功', context);
     closeDialog();
@@ -142,8 +144,9 @@ export default class EditProfilePageState extends PageStateBase {
   };
 
   async updateExamDate(picked: Date): Promise<void> {
+    const mark = sessionMark();
     const result = await updateMyExamTime(this.context, localDateTimeText(picked));
-    if (result?.code !== 1) return;
+    if (result?.code !== 1 || !isSameSession(mark)) return;
     showToast('修改成功');
     // The server's own date text, which may differ from the picked one.
     if (typeof result.date !== 'string') return;

@@ -2,6 +2,7 @@
 // preparing the 600 × 600 square and the upload.
 import type { UserProfile } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
+import { isSameSession, sessionMark } from '../core/state/session';
 import { showOptionPicker, showPopup } from '../core/ui/dialogs';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
@@ -67,8 +68,9 @@ export async function uploadAvatar(
   bytes: Uint8Array,
   type: ImageType,
 ): Promise<boolean> {
+  const mark = sessionMark();
   const result = await uploadHeaderImage(context, bytes, type);
-  if (!result || typeof result.img_src !== 'string') return false;
+  if (!result || typeof result.img_src !== 'string' || !isSameSession(mark)) return false;
   user.setAvatarUrl(result.img_src);
   return true;
 }

@@ -54,6 +54,26 @@ describe('the download cache', () => {
     expect(text((await cache.getSingleFile('https://x/a.pdf')).data)).toBe('v1');
   });
 
+  it('forgets every copy on clear, also one whose download was running', async () => {
+    const store = memoryCopyStore();
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const fetchFn = async (url: string) => {
+      if (url.endsWith('b.pdf')) await held;
+      return new Response(url);
+    };
+    const cache = webDownloadCache({ store, fetchFn });
+    await cache.getSingleFile('https://x/a.pdf');
+    const running = cache.getSingleFile('https://x/b.pdf');
+    await cache.clear();
+    release();
+    await running;
+    expect(await store.get('https://x/a.pdf')).toBeNull();
+    expect(await store.get('https://x/b.pdf')).toBeNull();
+  });
+
   it('refuses an empty address without asking the network', async () => {
     const s = server();
     const cache = webDownloadCache({ store: memoryCopyStore(), fetchFn: s.fetchFn });

@@ -14,6 +14,8 @@ export interface LocalFile {
 export interface DownloadCache {
   /** The local copy, downloaded first when there is none or it is too old. Rejects when the download fails. */
   getSingleFile(url: string): Promise<LocalFile>;
+  /** Forgets every local copy (at logout). */
+  clear(): Promise<void>;
 }
 
 export interface PdfPageView {
@@ -38,11 +40,15 @@ export interface CachedCopy {
 export interface CopyStore {
   get(url: string): Promise<CachedCopy | null>;
   put(url: string, copy: CachedCopy): Promise<void>;
+  clear(): Promise<void>;
 }
 
 export function memoryCopyStore(): CopyStore {
   const copies = new Map<string, CachedCopy>();
   return {
+    async clear() {
+      copies.clear();
+    },
     async get(url) {
       const c = copies.get(url);
       return c ? { data: c.data.slice(), fetchedAt: c.fetchedAt } : null;
@@ -58,6 +64,9 @@ const FETCHED_AT = 'x-lorix-fetched-at';
 
 function cacheStorageStore(storage: CacheStorage): CopyStore {
   return {
+    async clear() {
+      await storage.delete(CACHE_NAME);
+    },
     async get(url) {
       const cache = await storage.open(CACHE_NAME);
       const hit = await cache.match(url);
@@ -95,8 +104,11 @@ export function webDownloadCache({
     return copies;
   };
   const inFlight = new Map<string, Promise<LocalFile>>();
+  // Counts the clears, so a download that was running during one is not kept.
+  let generation = 0;
 
   async function load(address: string): Promise<LocalFile> {
+    const started = generation;
     let old: CachedCopy | null = null;
     try {
       old = await storeOf().get(address);
@@ -108,9 +120,11 @@ export function webDownloadCache({
       const res = await fetchFn(address);
       if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
       const data = new Uint8Array(await res.arrayBuffer());
-      await storeOf()
-        .put(address, { data, fetchedAt: now() })
-        .catch(() => {});
+      if (started === generation) {
+        await storeOf()
+          .put(address, { data, fetchedAt: now() })
+          .catch(() => {});
+      }
       return { url: address, data };
     } catch (e) {
       if (old) return { url: address, data: old.data };
@@ -119,6 +133,12 @@ export function webDownloadCache({
   }
 
   return {
+    async clear() {
+      // A download still running must not put its copy back afterwards.
+      generation++;
+      inFlight.clear();
+      await storeOf().clear();
+    },
     getSingleFile(url) {
       if (typeof url !== 'string' || url.trim() === '') return Promise.reject(new Error('no address'));
       const address = absoluteMediaUrl(url);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Harness, settle, setUpHarness, TEST_BASE, toastsOf } from '../net/fakeTransport';
 import { navigatorKey } from '../ui/navigator';
 import { loadProfile } from './profile';
+import { clearSession, storeMemberSession } from './session';
 
 let h: Harness;
 const ctx = () => h.nav.contextFor(h.nav.top);
@@ -45,6 +46,37 @@ describe('loadProfile', () => {
     expect(await loadProfile(h.model.user, ctx())).toBe(true);
     expect(h.http.sent).toHaveLength(2);
     expect(h.model.user.nick_name).toBe('新名字');
+  });
+
+  it.each([
+    ['a logout', (c: ReturnType<typeof ctx>) => clearSession(c)],
+    [
+      'a logout and the next login',
+      async (c: ReturnType<typeof ctx>) => {
+        await clearSession(c);
+        await storeMemberSession(c, 'tok-2');
+      },
+    ],
+  ])('drops an answer that arrives after %s: no profile, no cache', async (_what, change) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const send = h.http.send.bind(h.http);
+    h.http.send = async (request) => {
+      await held;
+      return send(request);
+    };
+    h.http.answer({ json: info });
+    const loading = loadProfile(h.model.user, ctx());
+    await settle();
+    await change(ctx());
+    release();
+    expect(await loading).toBe(false);
+    await settle();
+    expect(fields()).toMatchObject({ nick_name: null, tel: null, subject_name: null });
+    expect(h.model.user.loaded).toBe(false);
+    expect(h.kv.data.has('_cached_profile_')).toBe(false);
   });
 
   it('answers false for a field that is not text, leaving profile and cache alone', async () => {

@@ -3,6 +3,7 @@ import type { BuildContext } from '../ui/navigator';
 import type { UserProfile } from './appModel';
 import { appLog } from './log';
 import { getPref, setPref } from './prefs';
+import { isSameSession, sessionMark } from './session';
 import { isMap } from './values';
 
 /**
@@ -15,8 +16,11 @@ export async function loadProfile(
   context: BuildContext | null | undefined,
 ): Promise<boolean> {
   if (profile.loaded) return true;
+  const mark = sessionMark();
   try {
     const result = await apiGet('api/my_info.php', { act: 'info' }, context);
+    // An answer for the account that was logged out meanwhile is dropped, cache and all.
+    if (!isSameSession(mark)) return false;
     if (result !== null) {
       if (!isMap(result)) return false;
       profile.fillFromJson(result);
@@ -29,7 +33,7 @@ export async function loadProfile(
   }
   try {
     const cached = await getPref('_cached_profile_');
-    if (cached) {
+    if (cached && isSameSession(mark)) {
       const map: unknown = JSON.parse(cached);
       if (isMap(map)) profile.fillFromJson(map, { fromServer: false });
     }

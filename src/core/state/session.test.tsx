@@ -157,7 +157,7 @@ describe('session states', () => {
 });
 
 describe('clearSession', () => {
-  it("removes the session, the subject and the previous account's cached profile and home data", async () => {
+  it("removes the session, the subject and the previous account's cached profile, home data, search words and downloads", async () => {
     const kv = delayedStore({
       session_id: 'tok-1',
       app_is_yao: '12',
@@ -167,7 +167,8 @@ describe('clearSession', () => {
       kw_list: '["药"]',
       current_ad_ver: '3',
     });
-    setPlatform({ kv });
+    const downloads = { getSingleFile: vi.fn(), clear: vi.fn(async () => {}) };
+    setPlatform({ kv, downloads });
     const model = new AppModel();
     await storeMemberSession(contextOf(model), 'tok-1');
     for (const key of ['category', 'index', '_options_random_', 'last_video_sec']) model.putValue(key, 'x');
@@ -175,12 +176,15 @@ describe('clearSession', () => {
 
     await clearSession(contextOf(model));
 
-    expect(Object.fromEntries(kv.data)).toEqual({
-      _agree_privacy: '1',
-      kw_list: '["药"]',
-      current_ad_ver: '3',
-    });
-    for (const key of ['session_id', 'app_is_yao', '_cached_profile_', '_cached_index_'] as const) {
+    expect(Object.fromEntries(kv.data)).toEqual({ _agree_privacy: '1', current_ad_ver: '3' });
+    expect(downloads.clear).toHaveBeenCalledOnce();
+    for (const key of [
+      'session_id',
+      'app_is_yao',
+      '_cached_profile_',
+      '_cached_index_',
+      'kw_list',
+    ] as const) {
       expect(await getPref(key)).toBeNull();
     }
     for (const key of [

@@ -1,8 +1,24 @@
+import { platform } from '../../platform/registry';
 import type { BuildContext } from '../ui/navigator';
 import { appModelOf, resolveContext } from '../ui/navigator';
 import type { AppModel } from './appModel';
+import { appLog } from './log';
 import { setPref } from './prefs';
 import { isEmptyValue, toInt } from './values';
+
+// Moves on at the start and at the end of every session change, so that a
+// request begun before or during a logout or login can tell its answer is stale.
+let sessionEpoch = 0;
+
+/** A mark of the session held now; compare it with `isSameSession` once an answer arrives. */
+export function sessionMark(): number {
+  return sessionEpoch;
+}
+
+/** False once the session changed (logout, login, guest login) since `mark` was taken. */
+export function isSameSession(mark: number): boolean {
+  return mark === sessionEpoch;
+}
 
 function model(context: BuildContext | null | undefined): AppModel {
   return appModelOf(resolveContext(context) ?? context);
@@ -16,19 +32,41 @@ export function needsLogin(context: BuildContext | null | undefined): boolean {
 
 export async function clearSession(context: BuildContext | null | undefined): Promise<void> {
   const m = model(context);
-  await setPref('session_id', null);
-  await setPref('app_is_yao', null);
-  // The next account on this device must not see this one's profile or home data.
-  await setPref('_cached_profile_', null);
-  await setPref('_cached_index_', null);
-  m.reset();
+  sessionEpoch++;
+  try {
+    await setPref('session_id', null);
+    await setPref('app_is_yao', null);
+    // The next account on this device must not see anything of this one:
+    // its profile, home data, search words and downloaded handouts.
+    await setPref('_cached_profile_', null);
+    await setPref('_cached_index_', null);
+    await setPref('kw_list', null);
+    m.reset();
+    await clearDownloads();
+  } finally {
+    sessionEpoch++;
+  }
+}
+
+async function clearDownloads(): Promise<void> {
+  try {
+    await platform.downloads.clear();
+  } catch (e) {
+    // A copy left behind is no reason to keep the old session.
+    appLog(e);
+  }
 }
 
 export async function storeGuestSession(context: BuildContext | null | undefined, id: string): Promise<void> {
   const m = model(context);
-  m.putValue('guest_session_id', id);
-  await setPref('session_id', 'GUEST');
-  m.putValue('is_login', '1');
+  sessionEpoch++;
+  try {
+    m.putValue('guest_session_id', id);
+    await setPref('session_id', 'GUEST');
+    m.putValue('is_login', '1');
+  } finally {
+    sessionEpoch++;
+  }
 }
 
 export async function storeMemberSession(
@@ -36,9 +74,14 @@ export async function storeMemberSession(
   id: string,
 ): Promise<void> {
   const m = model(context);
-  await setPref('session_id', id);
-  dropGuestSession(m);
-  m.putValue('is_login', '1');
+  sessionEpoch++;
+  try {
+    await setPref('session_id', id);
+    dropGuestSession(m);
+    m.putValue('is_login', '1');
+  } finally {
+    sessionEpoch++;
+  }
 }
 
 export function dropGuestSession(m: AppModel): void {

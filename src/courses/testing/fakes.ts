@@ -167,6 +167,7 @@ export function fakeDownloads(failing: string[] = []): DownloadCache & { asked: 
       if (url === '' || failing.includes(url)) throw new Error('download failed');
       return { url, data: new Uint8Array([37, 80, 68, 70]) };
     },
+    async clear() {},
   };
   return d;
 }

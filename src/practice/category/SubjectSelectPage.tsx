@@ -6,6 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
 import { getPref, setPref } from '../../core/state/prefs';
+import { isSameSession, sessionMark } from '../../core/state/session';
 import { shownText, toStr } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
 import { showOptionPicker } from '../../core/ui/dialogs';
@@ -73,10 +74,11 @@ export default class SubjectSelectPage extends PageStateBase {
     if (cached !== null && typeof cached === 'object') {
       this.categoryData = cached as Record<string, unknown>;
     } else {
+      const mark = sessionMark();
       const result = await listCategories(this.context);
       this.categoryData = result;
-      // A failed load stores none, so the next opening asks again.
-      model.putValue('category', result);
+      // A failed load stores none, so the next opening asks again; a logout meanwhile keeps it out of the new run.
+      if (isSameSession(mark)) model.putValue('category', result);
     }
     if (this.categoryData === null || !this.mounted) return;
     this.currentSubjectId = storedSubjectId(await getPref('app_is_yao'));
