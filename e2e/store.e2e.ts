@@ -269,7 +269,7 @@ test('a web payment: the cashier page, its return link, then the confirmation', 
     .toBe(1);
   const cashier = top(page).frameLocator('iframe.web-view-frame');
   await expect(cashier.getByText('¥29.90')).toBeVisible();
-  await cashier.getByRole('link', { name: '确认支付' }).click();
+  await cashier.getByRole('button', { name: '确认支付' }).click();
   await cashier.getByRole('link', { name: '返回应用' }).click();
   await atRoute(page, '/pay');
   await page.clock.runFor(2000);

@@ -43,6 +43,12 @@ export interface WebViewOptions {
   onChannelMessage(channel: string, message: string, sourceUrl: string | null): void;
   /** A resource of the page (a picture, a script, a style sheet…) failed to load. */
   onResourceError?(error: { url: string }): void;
+  /**
+   * The pages that keep their own origin, so the app can reach them (channels,
+   * scripts, link handling); every other page runs with an opaque origin. Left
+   * out, no page keeps it and the frame may only run scripts.
+   */
+  sameOrigin?: (url: string) => boolean;
 }
 
 export interface WebViewAdapter {
@@ -72,12 +78,22 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/** The frame's sandbox for a page: never top navigation, the page's own origin only where allowed. */
+export function sandboxFor(url: string, sameOrigin: WebViewOptions['sameOrigin']): string {
+  // A page that moves the frame to the app's own origin must not run there as the app.
+  if (!sameOrigin) return 'allow-scripts';
+  const browsing = 'allow-scripts allow-forms allow-popups allow-modals';
+  return sameOrigin(url) ? `${browsing} allow-same-origin` : browsing;
+}
+
 function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
   const frame = document.createElement('iframe');
   frame.className = 'web-view-frame';
   frame.title = 'web';
-  // Scripts run freely; a page may not navigate the app itself away.
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals');
+  // Scripts run freely; a page may not navigate the app itself away. The flags
+  // apply from the next page on, so they are set before each load.
+  const sandbox = (url: string) => frame.setAttribute('sandbox', sandboxFor(url, options.sameOrigin));
+  sandbox(options.url);
   // Media needs a user gesture.
   frame.setAttribute('allow', "autoplay 'none'");
   frame.style.cssText = 'border:0;display:block;width:100%;height:100%;background:#fff';
@@ -88,6 +104,8 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
   let pending: { url: string; push: boolean } | null = { url: options.url, push: true };
   let created = false;
   let disposed = false;
+  /** The page last loaded again for its sandbox, so a frame that ignores the flags does not loop. */
+  let reloaded: string | null = null;
 
   // With an error hook, pages go in with the reporter, loaded on first use.
   const onResourceError = options.onResourceError;
@@ -107,6 +125,7 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
 
   const navigate = (url: string, push: boolean) => {
     pending = { url, push };
+    sandbox(url);
     withReporter(url, (src) => {
       try {
         frame.contentWindow?.location.replace(src);
@@ -184,10 +203,15 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
           if (previous) navigate(previous, false);
           return;
         }
-        history.push(url);
-      } else if (asked.push) {
-        history.push(url);
       }
+      if (!options.sameOrigin?.(url) && reloaded !== url) {
+        // It came with the flags of the page before it: load it again without its origin.
+        reloaded = url;
+        navigate(url, asked ? asked.push : true);
+        return;
+      }
+      reloaded = null;
+      if (!asked || asked.push) history.push(url);
       wire(win, url);
     } else {
       // A foreign page: its address is the one asked for, or unknown after its own links.

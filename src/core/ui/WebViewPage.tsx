@@ -176,6 +176,8 @@ function WebViewHost({ page }: { page: WebViewPage }) {
       onPageFinished: () => void page.onPageFinished(),
       onNavigationRequest: (request) => page.webViewNavigationPolicy(request),
       onChannelMessage: (channel, message, sourceUrl) => page.onChannelMessage(channel, message, sourceUrl),
+      // Only the maker's pages use the channel and in-app links; no other page may run as the app's origin.
+      sameOrigin: (url) => isTrustedWebPage(url),
     });
   }, [page]);
   return <div class="web-view-host" ref={host} />;
