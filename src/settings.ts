@@ -46,6 +46,13 @@ function digestPos(text: string): number {
   return n;
 }
 
+function milliseconds(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1000)
+    throw new Error(`${name} must be a whole number of milliseconds, 1000 or more`);
+  return n;
+}
+
 function hostList(text: string): string[] {
   return text
     .split(',')
@@ -63,6 +70,8 @@ export const settings = {
   apiBaseUrl: apiBase(),
   /** Hosts besides the API host whose pages may post to `Toaster` and run in-app command links. */
   trustedWebHosts: hostList(pick('VITE_TRUSTED_WEB_HOSTS', '')),
+  /** A request without an answer after this long ends as a transport failure. */
+  requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', pick('VITE_REQUEST_TIMEOUT_MS', '30000')),
   /** A link to this address (a prefix) closes the web-view page. */
   closeWindowUrl: pick('VITE_CLOSE_WINDOW_URL', `${apiUrl().origin}/#close_window`),
   /** AES-256 and HMAC key shared with the server (32 ASCII characters). */

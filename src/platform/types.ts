@@ -56,6 +56,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** A form-encoded text body, or multipart form data. */
   body?: string | FormData;
+  /** Aborted when the caller gives up (its time-out). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -168,6 +168,7 @@ export function fetchTransport(): HttpTransport {
         method: request.method,
         headers: request.body instanceof FormData ? undefined : request.headers,
         body: request.body,
+        signal: request.signal,
       });
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => {

@@ -163,6 +163,54 @@ describe('result codes', () => {
     },
   );
 
+  it.each<[Verb, boolean]>([
+    ['GET', false],
+    ['POST', false],
+    ['GET', true],
+    ['UPLOAD', false],
+  ])(
+    'a %s (silent %s) that gets no answer ends after the time limit as a transport failure',
+    async (verb, silent) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const signals: (AbortSignal | undefined)[] = [];
+        h.http.send = (request) => {
+          signals.push(request.signal);
+          return new Promise(() => {});
+        };
+        let ended = false;
+        const pending = call(verb, silent).finally(() => {
+          ended = true;
+        });
+        await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+        expect(ended).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await pending).toBeNull();
+        // The request itself is given up too, not left running.
+        expect(signals.map((s) => s?.aborted)).toEqual([true]);
+        expect(toastsOf(h.nav).map((t) => t.text)).toEqual(silent ? [] : ['系统忙，请稍后重试']);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('keeps an answer that comes within the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const send = h.http.send.bind(h.http);
+      h.http.send = (request) =>
+        new Promise((resolve) => setTimeout(() => resolve(send(request)), settings.requestTimeoutMs - 10));
+      h.http.answer({ json: { code: 1, v: 7 } });
+      const pending = call('GET');
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs + 100);
+      expect(await pending).toEqual({ code: 1, v: 7 });
+      expect(toastsOf(h.nav)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, Record<string, unknown>, string, number]>([
     ['msg missing', { code: 0 }, '网络请求错误', 0.9],
     ['toast_pos 1', { code: 0, toast_pos: 1 }, '网络请求错误', 0.5],

@@ -266,16 +266,37 @@ function settleResult(
   return null;
 }
 
+/**
+ * Runs a send with the time limit of the settings: a request that hangs ends as
+ * a transport failure, so the caller's failure path runs (and a busy button frees up).
+ */
+async function withTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const ms = settings.requestTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([send(controller.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Sends, then runs the hooks and the result-code step; every failure from sending on ends here. */
 async function exchange(
   verb: Verb,
   context: BuildContext | null | undefined,
   silent: boolean,
-  send: () => Promise<unknown>,
+  send: (signal: AbortSignal) => Promise<unknown>,
 ): Promise<ApiResult | null> {
   let result: unknown;
   try {
-    result = await send();
+    result = await withTimeLimit(send);
   } catch (e) {
     appLog(e);
     if (!silent) showToast(BUSY_TOAST, { position: 0, seconds: 2 });
@@ -304,8 +325,13 @@ export async function apiGet(
   // A value that is not text is the caller's mistake: it fails before anything is sent.
   const tail = formEncode(params);
   const url = `${urlOf(path, await buildCommonQuery(context))}&${tail}`;
-  return exchange('GET', context, silent, async () => {
-    const response = await platform.http.send({ method: 'GET', url, headers: { 'Content-Type': FORM_TYPE } });
+  return exchange('GET', context, silent, async (signal) => {
+    const response = await platform.http.send({
+      method: 'GET',
+      url,
+      headers: { 'Content-Type': FORM_TYPE },
+      signal,
+    });
     return decodeResponse(context, response);
   });
 }
@@ -336,7 +362,7 @@ export async function apiPostQuiet(
   const send = await postSender(path, params, context, false);
   let result: unknown;
   try {
-    result = await send();
+    result = await withTimeLimit(send);
   } catch (e) {
     appLog(e);
     return null;
@@ -366,7 +392,7 @@ async function postSender(
   params: Record<string, string>,
   context: BuildContext | null | undefined,
   encrypt: boolean,
-): Promise<() => Promise<unknown>> {
+): Promise<(signal: AbortSignal) => Promise<unknown>> {
   const url = urlOf(path, await buildCommonQuery(context));
   let form: Record<string, string> = params;
   if (encrypt && !encryptionDisabled) {
@@ -382,12 +408,13 @@ async function postSender(
       appLog(e);
     }
   }
-  return async () => {
+  return async (signal: AbortSignal) => {
     const response = await platform.http.send({
       method: 'POST',
       url,
       headers: { 'Content-Type': FORM_TYPE },
       body: formBody(form),
+      signal,
     });
     return decodeResponse(context, response);
   };
@@ -427,8 +454,8 @@ export async function uploadMultipart(
 ): Promise<ApiResult | null> {
   appModelOf(context);
   const url = `${settings.apiBaseUrl}api/my_info.php?${await buildCommonQuery(context)}`;
-  return exchange('UPLOAD', context, false, async () => {
+  return exchange('UPLOAD', context, false, async (signal) => {
     const body = uploadForm(fields, fileName, data);
-    return readUploadAnswer(await platform.http.send({ method: 'POST', url, headers: {}, body }));
+    return readUploadAnswer(await platform.http.send({ method: 'POST', url, headers: {}, body, signal }));
   });
 }
