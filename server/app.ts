@@ -447,7 +447,8 @@ function registerTestHooks(
   requestLog: RequestLog,
 ): void {
   const state = stand.state;
-  app.post('/__stand/scenario', (req, reply) => {
+  // A scenario may carry a long list (the benchmarks send 10 000 items).
+  app.post('/__stand/scenario', { bodyLimit: 64 * 1024 * 1024 }, (req, reply) => {
     const list = Array.isArray(req.body) ? req.body : [req.body];
     try {
       const parsed = list.map(parseScenario);

@@ -8,6 +8,7 @@ import { FallbackImage } from '../core/ui/BannerCarousel';
 import type { BuildContext } from '../core/ui/navigator';
 import { useRedrawWhileMounted } from '../core/ui/redraw';
 import { labelBox } from '../core/ui/views/LabelBox';
+import { WindowedList } from '../core/ui/views/WindowedList';
 import { settings } from '../settings';
 import { type FeedbackItem, feedbackEntryView, feedbackItems } from './myPageRules';
 
@@ -29,6 +30,8 @@ export interface FeedbackSheetHost {
 
 /** Per-entry delay of the staggered entrance. */
 const STAGGER_MS = 60;
+/** About one entry with the gap, until it is measured. */
+const FEEDBACK_ENTRY_HEIGHT = 110;
 
 function SectionLabel({ text }: { text: string }) {
   return labelBox('var(--red)', {
@@ -45,16 +48,20 @@ function buildFeedbackList(host: FeedbackSheetHost) {
   if (items === null) return <div class="me-fb-loading">加载中...</div>;
   if (items.length === 0) return null;
   const user = host.context.appModel.user;
+  // Only the entries near the screen are drawn; the stagger is for the first screen.
   return (
-    <div class="me-fb-list">
-      {items.map((item, i) => {
+    <WindowedList
+      class="me-fb-list"
+      count={items.length}
+      estimate={FEEDBACK_ENTRY_HEIGHT}
+      renderItem={(i, firstWindow) => {
+        const item = items[i];
         const view = feedbackEntryView(item);
         return (
           <div
-            key={i}
             class="me-fb-entry"
             data-testid="feedback-entry"
-            style={{ animationDelay: `${i * STAGGER_MS}ms` }}
+            style={{ animationDelay: `${firstWindow ? i * STAGGER_MS : 0}ms` }}
           >
             <FallbackImage
               class="me-fb-avatar"
@@ -75,8 +82,8 @@ function buildFeedbackList(host: FeedbackSheetHost) {
             </div>
           </div>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 

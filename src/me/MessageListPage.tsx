@@ -9,6 +9,7 @@ import { openPage } from '../core/ui/commands';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
+import { WindowedList } from '../core/ui/views/WindowedList';
 import { myNews, readNews } from './meRequests';
 import {
   type Message,
@@ -20,6 +21,8 @@ import {
 } from './messageRules';
 
 const NO_PICTURE = 'lib/imgs/none.png';
+/** About one card with its margins, until it is measured. */
+const MESSAGE_CARD_HEIGHT = 84;
 
 export default class MessageListPageState extends PageStateBase {
   messages: unknown[] | null = null;
@@ -55,10 +58,10 @@ export default class MessageListPageState extends PageStateBase {
     }
   }
 
-  buildMessageCard(message: Message, index: number) {
+  buildMessageCard(message: Message) {
     const view = messageCardView(message);
     return (
-      <div key={index} class="me-msg-card">
+      <div class="me-msg-card">
         <button class="me-msg-tap" onClick={() => this.openMessage(message)}>
           <span class="me-msg-picture">
             <FallbackImage src={view.image ?? NO_PICTURE} fallback={NO_PICTURE} alt="" />
@@ -76,10 +79,18 @@ export default class MessageListPageState extends PageStateBase {
 
   buildMessageList() {
     if (this.messages === null) return <div class="me-msg-loading">Loading...</div>;
+    const messages = this.messages;
+    // Only the cards near the screen are drawn; an entry that is no map draws nothing.
     return (
-      <div class="me-msg-list">
-        {this.messages.map((m, i) => (isMap(m) ? this.buildMessageCard(m, i) : null))}
-      </div>
+      <WindowedList
+        class="me-msg-list"
+        count={messages.length}
+        estimate={MESSAGE_CARD_HEIGHT}
+        renderItem={(i) => {
+          const m = messages[i];
+          return isMap(m) ? this.buildMessageCard(m) : null;
+        }}
+      />
     );
   }
 

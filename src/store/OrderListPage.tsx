@@ -9,9 +9,13 @@ import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast } from '../core/ui/toast';
+import { WindowedList } from '../core/ui/views/WindowedList';
 import { groupBuyCommand, isGroupBuyOrder, orderIdText, orderStatusText, ordersOf } from './orders';
 import { shownText } from './productDetail';
 import { requestGroupBuyUrl, requestOrderList } from './storeRequests';
+
+/** About one card with its margin, until it is measured. */
+const ORDER_CARD_HEIGHT = 180;
 
 export default class OrderListPage extends PageStateBase {
   orderResponse: ApiResult | null = null;
@@ -75,12 +79,15 @@ export default class OrderListPage extends PageStateBase {
 
   buildOrderList() {
     if (!this.orderResponse) return <div class="store-loading-text">Loading...</div>;
+    const orders = ordersOf(this.orderResponse);
+    // Only the cards near the screen are drawn: a long history stays quick.
     return (
-      <div class="order-list">
-        {ordersOf(this.orderResponse).map((order, i) => (
-          <div key={i}>{this.buildOrderCard(order)}</div>
-        ))}
-      </div>
+      <WindowedList
+        class="order-list"
+        count={orders.length}
+        estimate={ORDER_CARD_HEIGHT}
+        renderItem={(i) => this.buildOrderCard(orders[i])}
+      />
     );
   }
 

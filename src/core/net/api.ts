@@ -270,21 +270,26 @@ function settleResult(
  * Runs a send with the time limit of the settings: a request that hangs ends as
  * a transport failure, so the caller's failure path runs (and a busy button frees up).
  */
-async function withTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+function withTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const ms = settings.requestTimeoutMs;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  // Settled straight from the send's own callbacks: no extra turns for an answer that comes in time.
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
       controller.abort();
       reject(new Error(`no answer within ${ms} ms`));
     }, ms);
+    send(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  try {
-    return await Promise.race([send(controller.signal), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Sends, then runs the hooks and the result-code step; every failure from sending on ends here. */

@@ -8,6 +8,7 @@ import { AppBar } from '../../core/ui/AppBar';
 import { goBackOrHome, navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
+import { WindowedList } from '../../core/ui/views/WindowedList';
 import { platform } from '../../platform/registry';
 import { loadChapterList } from './chapterRequests';
 import {
@@ -55,6 +56,9 @@ export function buildFrequencyStars(count: number) {
     </div>
   );
 }
+
+/** About one item with its margin, until it is measured. */
+const CHAPTER_ITEM_HEIGHT = 100;
 
 export default class ChapterTreePage extends PageStateBase {
   wholeList: unknown[] | null = null;
@@ -112,7 +116,7 @@ export default class ChapterTreePage extends PageStateBase {
 
   buildChapterItem(item: ChapterItem, at: number) {
     return (
-      <div key={at} class="chapter-item">
+      <div class="chapter-item">
         <button class="chapter-tap" onClick={() => this.onChapterTap(item, at)}>
           <div class="chapter-main">
             <div class="chapter-name">{shownText(item.name)}</div>
@@ -138,8 +142,14 @@ export default class ChapterTreePage extends PageStateBase {
   buildChapterList() {
     const level = this.levelShown;
     if (level === null) return <div class="chapter-loading">Loading...</div>;
+    // Only the items near the screen are drawn: a long level stays quick.
     return (
-      <div class="page-body chapter-list">{level.map((raw, i) => this.buildChapterItem(asMap(raw), i))}</div>
+      <WindowedList
+        class="page-body chapter-list"
+        count={level.length}
+        estimate={CHAPTER_ITEM_HEIGHT}
+        renderItem={(i) => this.buildChapterItem(asMap(level[i]), i)}
+      />
     );
   }
 
