@@ -120,7 +120,8 @@ const requestTexts: [string, Record<string, string>][] = [
   ['15 bytes', { a: '1234567' }],
   ['16 bytes', { a: '12345678' }],
   ['17 bytes', { a: '123456789' }],
-  ['Chinese', { act: 'login', mobile: '13800138000', psw: '密码 中文+&=' }],
+  // Not a password field: the stand-in's log redacts those, and this compares the clear text.
+  ['Chinese', { act: 'edit', mobile: '13800138000', nick_name: '密码 中文+&=' }],
 ];
 
 const resultTexts: [string, string][] = [
@@ -167,7 +168,8 @@ describe('over HTTP', () => {
     // The path's own act comes first; the params' follow the common query.
     expect(Object.keys(entry.query)).toEqual(['act', ...commonQueryKeys.slice(0, -1), 'id']);
     expect(entry.query).toMatchObject({
-      session_id: 'tok-demo',
+      // The log keeps only that a token came, never the token.
+      session_id: '[redacted]',
       umeng_channel: 'web',
       enc_ver: '2',
       id: '3 4',
