@@ -12,6 +12,7 @@ import {
   isNativeShell,
   nativeOs,
 } from './native';
+import { nativeAdapters } from './native/select';
 import { type DownloadCache, type PdfRenderer, pdfJsRenderer, webDownloadCache } from './pdf';
 import { type ScreenService, webScreen } from './screen';
 import { type TextScale, webTextScale } from './textScale';
@@ -80,7 +81,7 @@ function safeStore(): KeyValueStore {
 
 function defaults(): Platform {
   const native = isNativeShell();
-  return {
+  const services: Platform = {
     os: native ? nativeOs() : 'android',
     isNative: native,
     kv: native ? capacitorKeyValueStore() : safeStore(),
@@ -104,6 +105,8 @@ function defaults(): Platform {
     pdf: pdfJsRenderer(),
     downloads: webDownloadCache(),
   };
+  // Inside the native shell, every service with a plugin runs on it instead.
+  return native ? { ...services, ...nativeAdapters() } : services;
 }
 
 let current: Platform | null = null;

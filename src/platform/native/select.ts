@@ -1,0 +1,120 @@
+// Inside the native shell, the services that have a maintained plugin run on
+// it. Each native adapter is a chunk of its own, loaded on its first use, so
+// the browser build never loads one and no first screen carries them.
+import type { TextScale } from '../textScale';
+import type { WebViewAdapter } from '../webView';
+import type { WindowMetrics } from '../windowMetrics';
+
+type Load<T> = () => Promise<T>;
+
+function once<T>(make: Load<T>): Load<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= make().catch((e) => {
+      // A chunk that failed to arrive is fetched again on the next call.
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
+
+/** For services whose every method answers a promise. */
+function forward<T extends object>(make: Load<T>, methods: readonly (keyof T & string)[]): T {
+  const load = once(make);
+  const out: Record<string, unknown> = {};
+  for (const name of methods) {
+    out[name] = (...args: unknown[]) =>
+      load().then((a) => (a[name] as (...x: unknown[]) => unknown).apply(a, args));
+  }
+  return out as T;
+}
+
+function lazyWebView(make: Load<WebViewAdapter>): WebViewAdapter {
+  const load = once(make);
+  return {
+    mount(host, options) {
+      let gone = false;
+      let off: (() => void) | null = null;
+      load()
+        .then((a) => {
+          if (!gone) off = a.mount(host, options);
+        })
+        .catch((e) => console.warn('web view', e));
+      return () => {
+        gone = true;
+        off?.();
+      };
+    },
+  };
+}
+
+function lazyWindowMetrics(make: Load<WindowMetrics>): WindowMetrics {
+  const load = once(make);
+  let real: WindowMetrics | null = null;
+  return {
+    bottomInset: () => real?.bottomInset() ?? 0,
+    subscribe(listener) {
+      let gone = false;
+      let off: (() => void) | null = null;
+      load()
+        .then((a) => {
+          real = a;
+          if (!gone) off = a.subscribe(listener);
+        })
+        .catch((e) => console.warn('window metrics', e));
+      return () => {
+        gone = true;
+        off?.();
+      };
+    },
+  };
+}
+
+function lazyTextScale(make: Load<TextScale>): TextScale {
+  let real: TextScale | null = null;
+  // The factor is read synchronously by pages: fetch it at once.
+  make()
+    .then((a) => {
+      real = a;
+    })
+    .catch((e) => console.warn('text scale', e));
+  return { systemFactor: () => real?.systemFactor() ?? 1 };
+}
+
+export function nativeAdapters() {
+  return {
+    http: forward(() => import('./http').then((m) => m.nativeHttp()), ['send']),
+    imagePicker: forward(
+      () => import('./imagePicker').then((m) => m.nativeImagePicker()),
+      ['pickImage', 'decodeImage', 'encodeImage'],
+    ),
+    urlLauncher: forward(
+      () => import('./urlLauncher').then((m) => m.nativeUrlLauncher()),
+      ['canLaunch', 'launch'],
+    ),
+    webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView())),
+    wechat: forward(
+      () => import('./wechat').then((m) => m.nativeWechat()),
+      ['registerApp', 'shareWebpage', 'launchMiniProgram', 'openWechat', 'pay'],
+    ),
+    apkUpdater: forward(
+      () => import('./apkUpdater').then((m) => m.nativeApkUpdater()),
+      ['downloadAndInstall'],
+    ),
+    textScale: lazyTextScale(() => import('./textScale').then((m) => m.nativeTextScale())),
+    windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),
+    screen: forward(
+      () => import('./screen').then((m) => m.nativeScreen()),
+      [
+        'brightness',
+        'setBrightness',
+        'mediaVolume',
+        'setMediaVolume',
+        'keepScreenOn',
+        'lockPortraitUp',
+        'setSystemBars',
+      ],
+    ),
+  };
+}

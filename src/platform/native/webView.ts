@@ -1,0 +1,173 @@
+// The web view on the phone: a native web view laid over the host element. A
+// small bridge script in every page provides the JavaScript channels, hands
+// each link tap to the app's navigation policy, and reports each loaded page
+// with its address and title. Navigations the page starts by itself are
+// reported by the plugin after the fact; one the policy prevents is undone.
+
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { InAppBrowserPlugin, OpenWebViewOptions } from '@capgo/inappbrowser';
+import type { WebViewAdapter, WebViewController, WebViewOptions } from '../webView';
+
+type Browser = InAppBrowserPlugin;
+const plugin = () => import('@capgo/inappbrowser').then((m) => ({ b: m.InAppBrowser as Browser }));
+
+/** What the bridge script posts, under the event's `detail`. */
+type BridgeMessage =
+  | { kind: 'channel'; channel: string; message: string; url: string }
+  | { kind: 'navigate'; url: string; from: string }
+  | { kind: 'page'; url: string; title: string };
+
+export function bridgeScript(channels: readonly string[]): string {
+  return `(function(){var w=window;if(w.__lorixBridge)return;w.__lorixBridge=true;
+var post=function(d){var a=w.mobileApp;if(a&&a.postMessage)a.postMessage({detail:d});};
+${JSON.stringify(channels)}.forEach(function(n){w[n]={postMessage:function(m){post({kind:'channel',channel:n,message:String(m),url:location.href});}};});
+w.addEventListener('click',function(e){if(e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.altKey)return;
+var t=e.target,l=t&&t.closest?t.closest('a[href]'):null;if(!l||l.hasAttribute('download'))return;
+var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u,from:location.href});});})();`;
+}
+
+/** Run after every load: the bridge (if the page has none yet) and the page report. */
+export function pageReportScript(channels: readonly string[]): string {
+  return `${bridgeScript(channels)}(function(){var a=window.mobileApp;if(a&&a.postMessage)a.postMessage({detail:{kind:'page',url:location.href,title:document.title}});})();`;
+}
+
+function bounds(host: HTMLElement) {
+  const r = host.getBoundingClientRect();
+  return {
+    x: Math.round(r.left),
+    y: Math.round(r.top),
+    width: Math.max(1, Math.round(r.width)),
+    height: Math.max(1, Math.round(r.height)),
+  };
+}
+
+function mount(host: HTMLElement, options: WebViewOptions): () => void {
+  let disposed = false;
+  let id: string | undefined;
+  const history: string[] = [];
+  let title: string | null = null;
+  let created = false;
+  // The address the app itself asked for last; its URL change is no request.
+  let expected: string | null = options.url;
+  const handles: Promise<PluginListenerHandle>[] = [];
+  const ours = (event: { id?: string }) => !disposed && (!id || !event.id || event.id === id);
+  const withId = <T extends object>(o: T): T & { id?: string } => (id ? { ...o, id } : o);
+  const loaded = plugin();
+
+  const go = (url: string) => {
+    expected = url;
+    void loaded.then(({ b }) => b.setUrl(withId({ url }))).catch((e) => console.warn('web view', e));
+  };
+
+  const controller: WebViewController = {
+    loadUrl: go,
+    async runJavaScript(script) {
+      const { b } = await loaded;
+      await b.executeScript(withId({ code: script }));
+    },
+    async canGoBack() {
+      return history.length > 1;
+    },
+    async goBack() {
+      if (history.length < 2) return;
+      history.pop();
+      expected = history[history.length - 1];
+      const { b } = await loaded;
+      await b.goBack(withId({}));
+    },
+    async getTitle() {
+      return title;
+    },
+    async currentUrl() {
+      return history[history.length - 1] ?? null;
+    },
+  };
+
+  const onMessage = (detail: BridgeMessage) => {
+    if (detail.kind === 'channel') {
+      if (options.channels.includes(detail.channel)) {
+        options.onChannelMessage(detail.channel, String(detail.message), detail.url ?? null);
+      }
+    } else if (detail.kind === 'navigate') {
+      if (options.onNavigationRequest({ url: detail.url, sourceUrl: detail.from ?? null }) === 'navigate') {
+        go(detail.url);
+      }
+    } else if (detail.kind === 'page') {
+      if (history[history.length - 1] !== detail.url) history.push(detail.url);
+      title = typeof detail.title === 'string' ? detail.title : null;
+      if (!created) {
+        created = true;
+        options.onCreated(controller);
+      }
+      options.onPageFinished(detail.url);
+    }
+  };
+
+  const onUrlChange = (url: string) => {
+    if (url === expected) {
+      expected = null;
+      return;
+    }
+    const previous = history[history.length - 1] ?? null;
+    if (options.onNavigationRequest({ url, sourceUrl: previous }) !== 'navigate' && previous && !disposed) {
+      go(previous);
+    }
+  };
+
+  const onResize = () => {
+    if (!id || disposed) return;
+    void loaded.then(({ b }) => b.updateDimensions({ id, ...bounds(host) })).catch(() => {});
+  };
+
+  void loaded
+    .then(async ({ b }) => {
+      if (disposed) return;
+      handles.push(
+        b.addListener('messageFromWebview', (event) => {
+          const detail = event.detail as BridgeMessage | undefined;
+          if (ours(event) && detail && typeof detail === 'object') onMessage(detail);
+        }),
+        b.addListener('urlChangeEvent', (event) => {
+          if (ours(event) && typeof event.url === 'string') onUrlChange(event.url);
+        }),
+        b.addListener('browserPageLoaded', (event) => {
+          if (!ours(event)) return;
+          b.executeScript(withId({ code: pageReportScript(options.channels) })).catch((e) =>
+            console.warn('web view', e),
+          );
+        }),
+      );
+      await Promise.all(handles);
+      if (disposed) return;
+      const open: OpenWebViewOptions = {
+        url: options.url,
+        ...bounds(host),
+        toolbarType: 'blank' as OpenWebViewOptions['toolbarType'],
+        isPresentAfterPageLoad: true,
+        preShowScript: bridgeScript(options.channels),
+        preShowScriptInjectionTime: 'documentStart',
+        // Every other scheme goes through the app's own policy.
+        preventDeeplink: true,
+        activeNativeNavigationForWebview: true,
+        isInspectable: false,
+        isAnimated: false,
+      };
+      const opened = await b.openWebView(open);
+      id = opened.id;
+      if (disposed) await b.close({ id });
+    })
+    .catch((e) => console.warn('web view', e));
+
+  window.addEventListener('resize', onResize);
+  return () => {
+    if (disposed) return;
+    disposed = true;
+    window.removeEventListener('resize', onResize);
+    for (const h of handles) void h.then((handle) => handle.remove()).catch(() => {});
+    if (id) void loaded.then(({ b }) => b.close({ id })).catch(() => {});
+  };
+}
+
+export function nativeWebView(): WebViewAdapter {
+  return { mount };
+}
