@@ -2,12 +2,18 @@ import { render } from 'preact';
 import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
 import { navigateTo } from '../core/ui/navigation';
-import { platform } from '../platform/registry';
+import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
 import { MyApp } from './MyApp';
 import { prepareStart } from './startup';
 
 async function main(): Promise<void> {
+  try {
+    await selectNativeAdapters();
+  } catch (e) {
+    // Without its chunk the shell keeps the web adapters rather than not starting.
+    console.error(e);
+  }
   await prepareStart();
   const root = document.getElementById('app');
   if (root) {

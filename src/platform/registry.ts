@@ -12,7 +12,6 @@ import {
   isNativeShell,
   nativeOs,
 } from './native';
-import { nativeAdapters } from './native/select';
 import { type DownloadCache, type PdfRenderer, pdfJsRenderer, webDownloadCache } from './pdf';
 import { type ScreenService, webScreen } from './screen';
 import { type TextScale, webTextScale } from './textScale';
@@ -81,7 +80,7 @@ function safeStore(): KeyValueStore {
 
 function defaults(): Platform {
   const native = isNativeShell();
-  const services: Platform = {
+  return {
     os: native ? nativeOs() : 'android',
     isNative: native,
     kv: native ? capacitorKeyValueStore() : safeStore(),
@@ -105,8 +104,6 @@ function defaults(): Platform {
     pdf: pdfJsRenderer(),
     downloads: webDownloadCache(),
   };
-  // Inside the native shell, every service with a plugin runs on it instead.
-  return native ? { ...services, ...nativeAdapters() } : services;
 }
 
 let current: Platform | null = null;
@@ -131,6 +128,17 @@ export function setPlatform(overrides: Partial<Platform>): void {
 
 export function resetPlatform(): void {
   current = null;
+}
+
+/**
+ * Inside the native shell, every service with a plugin runs on it instead of
+ * the web one. Start-up awaits this before the first screen; the selection and
+ * each native adapter are chunks of their own, so the browser never loads them.
+ */
+export async function selectNativeAdapters(): Promise<void> {
+  if (!isNativeShell()) return;
+  const { nativeAdapters } = await import('./native/select');
+  setPlatform(nativeAdapters());
 }
 
 export function isIos(): boolean {

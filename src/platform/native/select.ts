@@ -20,14 +20,16 @@ function once<T>(make: Load<T>): Load<T> {
 }
 
 /** For services whose every method answers a promise. */
-function forward<T extends object>(make: Load<T>, methods: readonly (keyof T & string)[]): T {
+function forward<T extends object>(make: Load<T>): T {
   const load = once(make);
-  const out: Record<string, unknown> = {};
-  for (const name of methods) {
-    out[name] = (...args: unknown[]) =>
-      load().then((a) => (a[name] as (...x: unknown[]) => unknown).apply(a, args));
-  }
-  return out as T;
+  return new Proxy({} as T, {
+    // `then` stays undefined: the adapter is never taken for a promise.
+    get: (_t, name) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            load().then((a) => (a[name as keyof T] as (...x: unknown[]) => unknown).apply(a, args)),
+  });
 }
 
 function lazyWebView(make: Load<WebViewAdapter>): WebViewAdapter {
@@ -84,37 +86,14 @@ function lazyTextScale(make: Load<TextScale>): TextScale {
 
 export function nativeAdapters() {
   return {
-    http: forward(() => import('./http').then((m) => m.nativeHttp()), ['send']),
-    imagePicker: forward(
-      () => import('./imagePicker').then((m) => m.nativeImagePicker()),
-      ['pickImage', 'decodeImage', 'encodeImage'],
-    ),
-    urlLauncher: forward(
-      () => import('./urlLauncher').then((m) => m.nativeUrlLauncher()),
-      ['canLaunch', 'launch'],
-    ),
+    http: forward(() => import('./http').then((m) => m.nativeHttp())),
+    imagePicker: forward(() => import('./imagePicker').then((m) => m.nativeImagePicker())),
+    urlLauncher: forward(() => import('./urlLauncher').then((m) => m.nativeUrlLauncher())),
     webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView())),
-    wechat: forward(
-      () => import('./wechat').then((m) => m.nativeWechat()),
-      ['registerApp', 'shareWebpage', 'launchMiniProgram', 'openWechat', 'pay'],
-    ),
-    apkUpdater: forward(
-      () => import('./apkUpdater').then((m) => m.nativeApkUpdater()),
-      ['downloadAndInstall'],
-    ),
+    wechat: forward(() => import('./wechat').then((m) => m.nativeWechat())),
+    apkUpdater: forward(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
     textScale: lazyTextScale(() => import('./textScale').then((m) => m.nativeTextScale())),
     windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),
-    screen: forward(
-      () => import('./screen').then((m) => m.nativeScreen()),
-      [
-        'brightness',
-        'setBrightness',
-        'mediaVolume',
-        'setMediaVolume',
-        'keepScreenOn',
-        'lockPortraitUp',
-        'setSystemBars',
-      ],
-    ),
+    screen: forward(() => import('./screen').then((m) => m.nativeScreen())),
   };
 }

@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigationDecision, WebViewController, WebViewNavigation, WebViewOptions } from '../webView';
+import { bridgeScript, nativeWebView, pageReportScript } from './webView';
+
+const browser = await vi.hoisted(async () => (await import('../../test/pluginFake')).pluginFake());
+vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: browser.plugin }));
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface Seen {
+  created: number;
+  finished: string[];
+  requests: WebViewNavigation[];
+  messages: [string, string, string | null][];
+  controller: WebViewController | null;
+}
+
+function setUp(decide: (r: WebViewNavigation) => NavigationDecision = () => 'navigate') {
+  const seen: Seen = { created: 0, finished: [], requests: [], messages: [], controller: null };
+  const host = document.createElement('div');
+  host.getBoundingClientRect = () => ({ left: 0, top: 56.4, width: 390, height: 787.6 }) as DOMRect;
+  document.body.appendChild(host);
+  const options: WebViewOptions = {
+    url: 'https://www.maker.test/a',
+    channels: ['Toaster'],
+    onCreated: (c) => {
+      seen.created++;
+      seen.controller = c;
+    },
+    onPageFinished: (url) => seen.finished.push(url),
+    onNavigationRequest: (r) => {
+      seen.requests.push(r);
+      return decide(r);
+    },
+    onChannelMessage: (channel, message, url) => seen.messages.push([channel, message, url]),
+  };
+  const unmount = nativeWebView().mount(host, options);
+  const page = (url: string, title = 'T') =>
+    browser.emit('messageFromWebview', { id: 'w1', detail: { kind: 'page', url, title } });
+  const callsOf = (name: string) => browser.calls.filter((c) => c.name === name).map((c) => c.arg);
+  return { seen, unmount, page, callsOf };
+}
+
+beforeEach(() => {
+  browser.reset();
+  browser.answers.openWebView = { id: 'w1' };
+});
+
+describe('the native web view', () => {
+  it('opens over the host with the bridge in every page, and the app deciding every other scheme', async () => {
+    setUp();
+    await settle();
+    const [open] = setUpCalls();
+    expect(open).toMatchObject({
+      url: 'https://www.maker.test/a',
+      x: 0,
+      y: 56,
+      width: 390,
+      height: 788,
+      toolbarType: 'blank',
+      isPresentAfterPageLoad: true,
+      preShowScript: bridgeScript(['Toaster']),
+      preShowScriptInjectionTime: 'documentStart',
+      preventDeeplink: true,
+      isInspectable: false,
+    });
+    // The listeners are in place before the page can post anything.
+    const names = browser.names();
+    expect(names.indexOf('openWebView')).toBeGreaterThan(names.lastIndexOf('addListener'));
+  });
+
+  it('each loaded page runs the report script; its report creates the controller once and gives the title', async () => {
+    const { seen, page, callsOf } = setUp();
+    await settle();
+    browser.emit('browserPageLoaded', { id: 'w1' });
+    expect(callsOf('executeScript')).toEqual([{ id: 'w1', code: expect.stringContaining("kind:'page'") }]);
+    page('https://www.maker.test/a', '隐私政策');
+    page('https://www.maker.test/b', '用户协议');
+    expect(seen.created).toBe(1);
+    expect(seen.finished).toEqual(['https://www.maker.test/a', 'https://www.maker.test/b']);
+    const c = seen.controller as WebViewController;
+    expect(await c.getTitle()).toBe('用户协议');
+    expect(await c.currentUrl()).toBe('https://www.maker.test/b');
+    expect(await c.canGoBack()).toBe(true);
+    await c.runJavaScript('window.alert=1');
+    expect(callsOf('executeScript').at(-1)).toEqual({ id: 'w1', code: 'window.alert=1' });
+  });
+
+  it('channel messages reach the page only for its channels', async () => {
+    const { seen } = setUp();
+    await settle();
+    const post = (channel: string) =>
+      browser.emit('messageFromWebview', {
+        id: 'w1',
+        detail: { kind: 'channel', channel, message: '已复制', url: 'https://x.test/' },
+      });
+    post('Toaster');
+    post('Other');
+    expect(seen.messages).toEqual([['Toaster', '已复制', 'https://x.test/']]);
+  });
+
+  it.each<[NavigationDecision, number]>([
+    ['navigate', 1],
+    ['prevent', 0],
+  ])('a tapped link goes through the policy (%s)', async (decision, loads) => {
+    const { seen, callsOf } = setUp(() => decision);
+    await settle();
+    browser.emit('messageFromWebview', {
+      id: 'w1',
+      detail: {
+        kind: 'navigate',
+        url: 'lorix://inapp/eyJwYWdlIjoiL215X2ZhdiJ9',
+        from: 'https://www.maker.test/a',
+      },
+    });
+    expect(seen.requests).toEqual([
+      { url: 'lorix://inapp/eyJwYWdlIjoiL215X2ZhdiJ9', sourceUrl: 'https://www.maker.test/a' },
+    ]);
+    await settle();
+    expect(callsOf('setUrl')).toHaveLength(loads);
+  });
+
+  it('a page that moves on by itself is asked about after the fact; a prevented move is undone', async () => {
+    const { seen, page, callsOf } = setUp((r) => (r.url.includes('close_window') ? 'prevent' : 'navigate'));
+    await settle();
+    // The first load is the app's own.
+    browser.emit('urlChangeEvent', { id: 'w1', url: 'https://www.maker.test/a' });
+    page('https://www.maker.test/a');
+    browser.emit('urlChangeEvent', { id: 'w1', url: 'https://www.maker.test/next' });
+    browser.emit('urlChangeEvent', { id: 'w1', url: 'https://www.maker.test/#close_window' });
+    expect(seen.requests.map((r) => r.url)).toEqual([
+      'https://www.maker.test/next',
+      'https://www.maker.test/#close_window',
+    ]);
+    await settle();
+    expect(callsOf('setUrl')).toEqual([{ id: 'w1', url: 'https://www.maker.test/a' }]);
+  });
+
+  it('goes back through its own history without asking the policy', async () => {
+    const { seen, page, callsOf } = setUp();
+    await settle();
+    page('https://www.maker.test/a');
+    page('https://www.maker.test/b');
+    const c = seen.controller as WebViewController;
+    await c.goBack();
+    expect(callsOf('goBack')).toEqual([{ id: 'w1' }]);
+    browser.emit('urlChangeEvent', { id: 'w1', url: 'https://www.maker.test/a' });
+    page('https://www.maker.test/a');
+    expect(seen.requests).toEqual([]);
+    expect(await c.canGoBack()).toBe(false);
+    await c.goBack();
+    expect(callsOf('goBack')).toHaveLength(1);
+  });
+
+  it('ignores another web view’s events', async () => {
+    const { seen } = setUp();
+    await settle();
+    browser.emit('messageFromWebview', {
+      id: 'w2',
+      detail: { kind: 'page', url: 'https://x.test/', title: '' },
+    });
+    expect(seen.created).toBe(0);
+  });
+
+  it('unmounting closes the web view and removes every listener', async () => {
+    const { unmount, seen, page } = setUp();
+    await settle();
+    expect(browser.liveListeners()).toBeGreaterThan(0);
+    unmount();
+    await settle();
+    expect(browser.calls.filter((c) => c.name === 'close').map((c) => c.arg)).toEqual([{ id: 'w1' }]);
+    expect(browser.liveListeners()).toBe(0);
+    page('https://www.maker.test/a');
+    expect(seen.created).toBe(0);
+  });
+
+  it('unmounted before the web view was there: it is closed as soon as it opens', async () => {
+    let open: (v: { id: string }) => void = () => {};
+    browser.answers.openWebView = () => new Promise((r) => (open = r));
+    const { unmount } = setUp();
+    await settle();
+    unmount();
+    open({ id: 'w1' });
+    await settle();
+    expect(browser.calls.filter((c) => c.name === 'close').map((c) => c.arg)).toEqual([{ id: 'w1' }]);
+    expect(browser.liveListeners()).toBe(0);
+  });
+});
+
+function setUpCalls() {
+  return browser.calls.filter((c) => c.name === 'openWebView').map((c) => c.arg);
+}
+
+describe('the bridge script in the page', () => {
+  it('provides the channels, hands link taps to the app and reports the page', () => {
+    const posted: unknown[] = [];
+    const win = window as unknown as Record<string, unknown>;
+    win.mobileApp = { postMessage: (m: unknown) => posted.push(m) };
+    try {
+      new Function(pageReportScript(['Toaster']))();
+      // A second run (the next load's report) adds no second bridge.
+      new Function(pageReportScript(['Toaster']))();
+      (win.Toaster as { postMessage(m: unknown): void }).postMessage(42);
+      const link = document.createElement('a');
+      link.href = 'tel:10086';
+      link.innerHTML = '<span>call</span>';
+      const own = document.createElement('a');
+      own.href = 'https://x.test/';
+      own.addEventListener('click', (e) => e.preventDefault());
+      document.body.append(link, own);
+      (link.firstChild as HTMLElement).click();
+      own.click();
+      expect(posted).toEqual([
+        { detail: { kind: 'page', url: location.href, title: document.title } },
+        { detail: { kind: 'page', url: location.href, title: document.title } },
+        { detail: { kind: 'channel', channel: 'Toaster', message: '42', url: location.href } },
+        { detail: { kind: 'navigate', url: 'tel:10086', from: location.href } },
+      ]);
+      link.remove();
+      own.remove();
+    } finally {
+      delete win.mobileApp;
+      delete win.Toaster;
+    }
+  });
+});

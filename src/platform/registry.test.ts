@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform, resetPlatform, selectNativeAdapters } from './registry';
+
+const { wechat, launcher, awake, http, browser, zoom } = await vi.hoisted(async () => {
+  const { pluginFake } = await import('../test/pluginFake');
+  return {
+    wechat: pluginFake(),
+    launcher: pluginFake(),
+    awake: pluginFake(),
+    http: pluginFake(),
+    browser: pluginFake(),
+    zoom: pluginFake(),
+  };
+});
+vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat.plugin }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher.plugin }));
+vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: awake.plugin }));
+vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: browser.plugin }));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: zoom.plugin }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: http.plugin,
+}));
+
+const win = window as unknown as { Capacitor?: unknown };
+
+async function inShell(os: 'android' | 'ios' = 'android') {
+  win.Capacitor = { isNativePlatform: () => true, getPlatform: () => os };
+  await selectNativeAdapters();
+}
+const fakes = [wechat, launcher, awake, http, browser, zoom];
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  for (const f of fakes) f.reset();
+  http.answers.request = { status: 200, headers: {}, data: '', url: '' };
+  browser.answers.openWebView = { id: 'w1' };
+  zoom.answers.getPreferred = { value: 1.25 };
+  resetPlatform();
+});
+
+afterEach(() => {
+  delete win.Capacitor;
+  resetPlatform();
+  vi.unstubAllGlobals();
+});
+
+const uses: [string, () => Promise<unknown>, string[], () => string[]][] = [
+  [
+    'WeChat',
+    () => platform.wechat.registerApp('wx1', 'https://u.test/'),
+    ['initialize'],
+    () => wechat.names(),
+  ],
+  ['the URL launcher', () => platform.urlLauncher.launch('tel:10086'), ['openUrl'], () => launcher.names()],
+  ['the screen', () => platform.screen.keepScreenOn(true), ['keepAwake'], () => awake.names()],
+  [
+    'HTTP',
+    () => platform.http.send({ method: 'GET', url: 'https://api.test/', headers: {} }),
+    ['request'],
+    () => http.names(),
+  ],
+  [
+    'the web view',
+    async () => {
+      platform.webView.mount(document.createElement('div'), {
+        url: 'https://x.test/',
+        channels: [],
+        onCreated() {},
+        onPageFinished() {},
+        onNavigationRequest: () => 'navigate',
+        onChannelMessage() {},
+      });
+      await settle();
+    },
+    ['addListener', 'addListener', 'addListener', 'openWebView'],
+    () => browser.names(),
+  ],
+];
+
+describe('the registry', () => {
+  it.each(uses)('inside the native shell, %s runs on its plugin', async (_name, use, calls, seen) => {
+    await inShell();
+    await use();
+    // Each adapter's code arrives as a chunk of its own.
+    await vi.waitFor(() => expect(seen()).toEqual(calls));
+  });
+
+  it.each(uses)('in a browser, %s stays the web one', async (_name, use, _calls, seen) => {
+    // The browser's own answers for the web implementations.
+    vi.stubGlobal('fetch', async () => new Response(''));
+    vi.stubGlobal('open', () => null);
+    await selectNativeAdapters();
+    await use().catch(() => {});
+    await settle();
+    expect(seen()).toEqual([]);
+    expect(platform.isNative).toBe(false);
+  });
+
+  it('inside the shell the text factor is the system one once the plugin answered', async () => {
+    await inShell('ios');
+    expect(platform.textScale.systemFactor()).toBe(1);
+    await settle();
+    expect(platform.textScale.systemFactor()).toBe(1.25);
+    expect(platform.os).toBe('ios');
+  });
+
+  it('a web view unmounted before its code arrived never opens', async () => {
+    await inShell();
+    const unmount = platform.webView.mount(document.createElement('div'), {
+      url: 'https://x.test/',
+      channels: [],
+      onCreated() {},
+      onPageFinished() {},
+      onNavigationRequest: () => 'navigate',
+      onChannelMessage() {},
+    });
+    unmount();
+    await settle();
+    expect(browser.names()).toEqual([]);
+  });
+});
