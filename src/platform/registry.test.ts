@@ -99,10 +99,8 @@ describe('the registry', () => {
     expect(platform.isNative).toBe(false);
   });
 
-  it('inside the shell the text factor is the system one once the plugin answered', async () => {
+  it('inside the shell the text factor is the system one as soon as the selection is done', async () => {
     await inShell('ios');
-    expect(platform.textScale.systemFactor()).toBe(1);
-    await settle();
     expect(platform.textScale.systemFactor()).toBe(1.25);
     expect(platform.os).toBe('ios');
   });

@@ -138,7 +138,7 @@ export function resetPlatform(): void {
 export async function selectNativeAdapters(): Promise<void> {
   if (!isNativeShell()) return;
   const { nativeAdapters } = await import('./native/select');
-  setPlatform(nativeAdapters());
+  setPlatform(await nativeAdapters());
 }
 
 export function isIos(): boolean {

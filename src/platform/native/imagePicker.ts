@@ -58,9 +58,13 @@ export function nativeImagePicker(
   };
 }
 
-/** The shell serves picked files under its own origin. */
+/**
+ * The shell serves picked files under its own origin. With the native HTTP
+ * client on, `fetch` goes to the network; the shell keeps the web view's own as `CapacitorWebFetch`.
+ */
 async function readFile(webPath: string): Promise<Uint8Array> {
-  const res = await fetch(webPath);
+  const own = (window as unknown as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch ?? fetch;
+  const res = await own(webPath);
   if (!res.ok) throw new Error(`cannot read the picked file (${res.status})`);
   return new Uint8Array(await res.arrayBuffer());
 }

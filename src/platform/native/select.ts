@@ -73,26 +73,28 @@ function lazyWindowMetrics(make: Load<WindowMetrics>): WindowMetrics {
   };
 }
 
-function lazyTextScale(make: Load<TextScale>): TextScale {
-  let real: TextScale | null = null;
-  // The factor is read synchronously by pages: fetch it at once.
-  make()
-    .then((a) => {
-      real = a;
-    })
-    .catch((e) => console.warn('text scale', e));
-  return { systemFactor: () => real?.systemFactor() ?? 1 };
+/** Pages read the factor synchronously: the selection waits for it, so the first screen has it. */
+async function nativeTextScale(make: Load<TextScale & { ready: Promise<void> }>): Promise<TextScale> {
+  try {
+    const scale = await make();
+    await scale.ready;
+    return scale;
+  } catch (e) {
+    console.warn('text scale', e);
+    return { systemFactor: () => 1 };
+  }
 }
 
-export function nativeAdapters() {
+export async function nativeAdapters() {
+  const textScale = await nativeTextScale(() => import('./textScale').then((m) => m.nativeTextScale()));
   return {
+    textScale,
     http: forward(() => import('./http').then((m) => m.nativeHttp())),
     imagePicker: forward(() => import('./imagePicker').then((m) => m.nativeImagePicker())),
     urlLauncher: forward(() => import('./urlLauncher').then((m) => m.nativeUrlLauncher())),
     webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView())),
     wechat: forward(() => import('./wechat').then((m) => m.nativeWechat())),
     apkUpdater: forward(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
-    textScale: lazyTextScale(() => import('./textScale').then((m) => m.nativeTextScale())),
     windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),
     screen: forward(() => import('./screen').then((m) => m.nativeScreen())),
   };
