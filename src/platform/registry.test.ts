@@ -65,7 +65,8 @@ const uses: [string, () => Promise<unknown>, string[], () => string[]][] = [
   [
     'the web view',
     async () => {
-      platform.webView.mount(document.createElement('div'), {
+      const host = document.body.appendChild(document.createElement('div'));
+      const unmount = platform.webView.mount(host, {
         url: 'https://x.test/',
         channels: [],
         onCreated() {},
@@ -73,9 +74,11 @@ const uses: [string, () => Promise<unknown>, string[], () => string[]][] = [
         onNavigationRequest: () => 'navigate',
         onChannelMessage() {},
       });
-      await settle();
+      for (let i = 0; i < 40 && !browser.names().includes('openWebView'); i++) await settle();
+      unmount();
+      host.remove();
     },
-    ['addListener', 'addListener', 'addListener', 'openWebView'],
+    ['addListener', 'addListener', 'addListener', 'openWebView', 'close'],
     () => browser.names(),
   ],
 ];

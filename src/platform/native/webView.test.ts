@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationDecision, WebViewController, WebViewNavigation, WebViewOptions } from '../webView';
 import { bridgeScript, nativeWebView, pageReportScript } from './webView';
 
@@ -20,7 +20,8 @@ interface Seen {
 function setUp(decide: (r: WebViewNavigation) => NavigationDecision = () => 'navigate') {
   const seen: Seen = { created: 0, finished: [], requests: [], messages: [], controller: null };
   const host = document.createElement('div');
-  host.getBoundingClientRect = () => ({ left: 0, top: 56.4, width: 390, height: 787.6 }) as DOMRect;
+  const rect = { left: 0, top: 56.4, width: 390, height: 787.6 };
+  host.getBoundingClientRect = () => ({ ...rect }) as DOMRect;
   document.body.appendChild(host);
   const options: WebViewOptions = {
     url: 'https://www.maker.test/a',
@@ -37,11 +38,17 @@ function setUp(decide: (r: WebViewNavigation) => NavigationDecision = () => 'nav
     onChannelMessage: (channel, message, url) => seen.messages.push([channel, message, url]),
   };
   const unmount = nativeWebView().mount(host, options);
+  mounted.push(unmount, () => host.remove());
   const page = (url: string, title = 'T') =>
     browser.emit('messageFromWebview', { id: 'w1', detail: { kind: 'page', url, title } });
   const callsOf = (name: string) => browser.calls.filter((c) => c.name === name).map((c) => c.arg);
-  return { seen, unmount, page, callsOf };
+  return { seen, unmount, page, callsOf, host, rect };
 }
+
+const mounted: (() => void)[] = [];
+afterEach(() => {
+  for (const off of mounted.splice(0)) off();
+});
 
 beforeEach(() => {
   browser.reset();
@@ -152,6 +159,31 @@ describe('the native web view', () => {
     expect(await c.canGoBack()).toBe(false);
     await c.goBack();
     expect(callsOf('goBack')).toHaveLength(1);
+  });
+
+  it('follows the host as it moves, and hides while something of the app covers it', async () => {
+    const { callsOf, host, rect, unmount } = setUp();
+    await settle();
+    const covering = document.createElement('div');
+    let top: Element = host;
+    Object.assign(document, { elementFromPoint: () => top });
+    try {
+      rect.left = 390;
+      await vi.waitFor(() =>
+        expect(callsOf('updateDimensions')).toEqual([{ id: 'w1', x: 390, y: 56, width: 390, height: 788 }]),
+      );
+      rect.left = 0;
+      await vi.waitFor(() => expect(callsOf('updateDimensions')).toHaveLength(2));
+      top = covering;
+      await vi.waitFor(() => expect(browser.names()).toContain('hide'));
+      top = host;
+      await vi.waitFor(() => expect(browser.names()).toContain('show'));
+      expect(callsOf('updateDimensions')).toHaveLength(2);
+      expect(browser.names().filter((n) => n === 'hide' || n === 'show')).toEqual(['hide', 'show']);
+    } finally {
+      unmount();
+      delete (document as unknown as { elementFromPoint?: unknown }).elementFromPoint;
+    }
   });
 
   it('ignores another web view’s events', async () => {

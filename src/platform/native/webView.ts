@@ -41,6 +41,18 @@ function bounds(host: HTMLElement) {
   };
 }
 
+const PLACE_EVERY_MS = 150;
+
+/** Whether the host's centre shows the host itself, not something drawn over it. */
+function isUncovered(
+  host: HTMLElement,
+  at: { x: number; y: number; width: number; height: number },
+): boolean {
+  if (typeof document.elementFromPoint !== 'function') return true;
+  const top = document.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
+  return top === null || top === host || host.contains(top);
+}
+
 function mount(host: HTMLElement, options: WebViewOptions): () => void {
   let disposed = false;
   let id: string | undefined;
@@ -114,10 +126,31 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
     }
   };
 
-  const onResize = () => {
+  // The native view does not follow the page: it is moved when the host moves
+  // (a route transition, a turn of the phone) and hidden while anything of the
+  // app covers the host (a page pushed on top, a sheet, a dialog).
+  let placed = '';
+  let shown = true;
+  const place = () => {
     if (!id || disposed) return;
-    void loaded.then(({ b }) => b.updateDimensions({ id, ...bounds(host) })).catch(() => {});
+    const at = bounds(host);
+    const visible = host.isConnected && isUncovered(host, at);
+    const key = JSON.stringify(at);
+    void loaded
+      .then(async ({ b }) => {
+        if (disposed) return;
+        if (visible && key !== placed) {
+          placed = key;
+          await b.updateDimensions({ id, ...at });
+        }
+        if (visible !== shown) {
+          shown = visible;
+          await (visible ? b.show({ id }) : b.hide({ id }));
+        }
+      })
+      .catch((e) => console.warn('web view', e));
   };
+  const timer = setInterval(place, PLACE_EVERY_MS);
 
   void loaded
     .then(async ({ b }) => {
@@ -139,9 +172,11 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
       );
       await Promise.all(handles);
       if (disposed) return;
+      const at = bounds(host);
+      placed = JSON.stringify(at);
       const open: OpenWebViewOptions = {
         url: options.url,
-        ...bounds(host),
+        ...at,
         toolbarType: 'blank' as OpenWebViewOptions['toolbarType'],
         isPresentAfterPageLoad: true,
         preShowScript: bridgeScript(options.channels),
@@ -155,14 +190,14 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
       const opened = await b.openWebView(open);
       id = opened.id;
       if (disposed) await b.close({ id });
+      else place();
     })
     .catch((e) => console.warn('web view', e));
 
-  window.addEventListener('resize', onResize);
   return () => {
     if (disposed) return;
     disposed = true;
-    window.removeEventListener('resize', onResize);
+    clearInterval(timer);
     for (const h of handles) void h.then((handle) => handle.remove()).catch(() => {});
     if (id) void loaded.then(({ b }) => b.close({ id })).catch(() => {});
   };
