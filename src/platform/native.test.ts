@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { capacitorKeyValueStore, isNativeShell, nativeOs } from './native';
+import { capacitorKeyValueStore, capacitorLifecycle, isNativeShell, nativeOs } from './native';
+import { relayBackKey } from './native/backKey';
 
 const win = window as unknown as { Capacitor?: unknown };
 
@@ -24,5 +25,14 @@ describe('the native shell', () => {
     expect(await kv.get('session_id')).toBe('tok');
     await kv.set('session_id', null);
     expect(await kv.get('session_id')).toBeNull();
+  });
+
+  it('delivers a back key that a native view handed on, until the listener is gone', () => {
+    let backs = 0;
+    const stop = capacitorLifecycle().onBackKey(() => backs++);
+    relayBackKey();
+    stop();
+    relayBackKey();
+    expect(backs).toBe(1);
   });
 });

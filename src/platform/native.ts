@@ -2,6 +2,7 @@
 // plugins. The plugins load on first use, so the browser build never carries them.
 // A plugin object answers any property, `then` included, so it is always handed
 // over inside a wrapper: awaiting it bare would call the missing `then`.
+import { onRelayedBackKey } from './native/backKey';
 import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from './types';
 
 interface Bridge {
@@ -55,7 +56,12 @@ export function capacitorLifecycle(): Lifecycle {
       );
     },
     onBackKey(listener) {
-      return listen((a) => a.addListener('backButton', () => listener()));
+      const stopRelay = onRelayedBackKey(listener);
+      const stop = listen((a) => a.addListener('backButton', () => listener()));
+      return () => {
+        stopRelay();
+        stop();
+      };
     },
     exitApp() {
       void appPlugin().then(({ a }) => a.exitApp());

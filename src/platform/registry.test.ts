@@ -78,7 +78,7 @@ const uses: [string, () => Promise<unknown>, string[], () => string[]][] = [
       unmount();
       host.remove();
     },
-    ['addListener', 'addListener', 'addListener', 'openWebView', 'close'],
+    ['addListener', 'addListener', 'addListener', 'addListener', 'openWebView', 'close'],
     () => browser.names(),
   ],
 ];

@@ -1,6 +1,7 @@
 // Inside the native shell, the services that have a maintained plugin run on
 // it. Each native adapter is a chunk of its own, loaded on its first use, so
 // the browser build never loads one and no first screen carries them.
+import { nativeOs } from '../native';
 import type { TextScale } from '../textScale';
 import type { WebViewAdapter } from '../webView';
 import type { WindowMetrics } from '../windowMetrics';
@@ -92,7 +93,7 @@ export async function nativeAdapters() {
     http: forward(() => import('./http').then((m) => m.nativeHttp())),
     imagePicker: forward(() => import('./imagePicker').then((m) => m.nativeImagePicker())),
     urlLauncher: forward(() => import('./urlLauncher').then((m) => m.nativeUrlLauncher())),
-    webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView())),
+    webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView(nativeOs()))),
     wechat: forward(() => import('./wechat').then((m) => m.nativeWechat())),
     apkUpdater: forward(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
     windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),

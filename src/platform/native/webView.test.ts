@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationDecision, WebViewController, WebViewNavigation, WebViewOptions } from '../webView';
+import { onRelayedBackKey } from './backKey';
 import { bridgeScript, nativeWebView, pageReportScript } from './webView';
 
 const browser = await vi.hoisted(async () => (await import('../../test/pluginFake')).pluginFake());
@@ -17,7 +18,10 @@ interface Seen {
   controller: WebViewController | null;
 }
 
-function setUp(decide: (r: WebViewNavigation) => NavigationDecision = () => 'navigate') {
+function setUp(
+  decide: (r: WebViewNavigation) => NavigationDecision = () => 'navigate',
+  os: 'android' | 'ios' = 'android',
+) {
   const seen: Seen = { created: 0, finished: [], requests: [], messages: [], controller: null };
   const host = document.createElement('div');
   const rect = { left: 0, top: 56.4, width: 390, height: 787.6 };
@@ -37,7 +41,7 @@ function setUp(decide: (r: WebViewNavigation) => NavigationDecision = () => 'nav
     },
     onChannelMessage: (channel, message, url) => seen.messages.push([channel, message, url]),
   };
-  const unmount = nativeWebView().mount(host, options);
+  const unmount = nativeWebView(os).mount(host, options);
   mounted.push(unmount, () => host.remove());
   const page = (url: string, title = 'T') =>
     browser.emit('messageFromWebview', { id: 'w1', detail: { kind: 'page', url, title } });
@@ -57,9 +61,9 @@ beforeEach(() => {
 
 describe('the native web view', () => {
   it('opens over the host with the bridge in every page, and the app deciding every other scheme', async () => {
-    setUp();
+    const { callsOf } = setUp();
     await settle();
-    const [open] = setUpCalls();
+    const [open] = callsOf('openWebView');
     expect(open).toMatchObject({
       url: 'https://www.maker.test/a',
       x: 0,
@@ -186,6 +190,33 @@ describe('the native web view', () => {
     }
   });
 
+  it.each<['android' | 'ios', boolean]>([
+    ['android', false],
+    ['ios', true],
+  ])('on %s, the history swipes of the platform are on: %s', async (os, on) => {
+    const { callsOf } = setUp(undefined, os);
+    await settle();
+    expect(callsOf('openWebView')[0]).toMatchObject({ activeNativeNavigationForWebview: on });
+  });
+
+  it('Android’s back key, which closes the view, reaches the app as its back key', async () => {
+    const { unmount } = setUp();
+    await settle();
+    let backs = 0;
+    const stop = onRelayedBackKey(() => backs++);
+    try {
+      browser.emit('closeEvent', { id: 'w1', url: 'https://www.maker.test/a' });
+      expect(backs).toBe(1);
+      // The page closes in answer; the view is gone already.
+      unmount();
+      await settle();
+      expect(browser.names()).not.toContain('close');
+      expect(browser.liveListeners()).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+
   it('ignores another web view’s events', async () => {
     const { seen } = setUp();
     await settle();
@@ -220,10 +251,6 @@ describe('the native web view', () => {
     expect(browser.liveListeners()).toBe(0);
   });
 });
-
-function setUpCalls() {
-  return browser.calls.filter((c) => c.name === 'openWebView').map((c) => c.arg);
-}
 
 describe('the bridge script in the page', () => {
   it('provides the channels, hands link taps to the app and reports the page', () => {

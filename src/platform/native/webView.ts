@@ -6,7 +6,9 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenWebViewOptions } from '@capgo/inappbrowser';
+import type { PlatformOs } from '../types';
 import type { WebViewAdapter, WebViewController, WebViewOptions } from '../webView';
+import { relayBackKey } from './backKey';
 
 type Browser = InAppBrowserPlugin;
 const plugin = () => import('@capgo/inappbrowser').then((m) => ({ b: m.InAppBrowser as Browser }));
@@ -53,8 +55,9 @@ function isUncovered(
   return top === null || top === host || host.contains(top);
 }
 
-function mount(host: HTMLElement, options: WebViewOptions): () => void {
+function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () => void {
   let disposed = false;
+  let closed = false;
   let id: string | undefined;
   const history: string[] = [];
   let title: string | null = null;
@@ -163,6 +166,12 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
         b.addListener('urlChangeEvent', (event) => {
           if (ours(event) && typeof event.url === 'string') onUrlChange(event.url);
         }),
+        // Android's back key closed the view: it was meant for the app, which closes the page.
+        b.addListener('closeEvent', (event) => {
+          if (!ours(event)) return;
+          closed = true;
+          relayBackKey();
+        }),
         b.addListener('browserPageLoaded', (event) => {
           if (!ours(event)) return;
           b.executeScript(withId({ code: pageReportScript(options.channels) })).catch((e) =>
@@ -183,7 +192,8 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
         preShowScriptInjectionTime: 'documentStart',
         // Every other scheme goes through the app's own policy.
         preventDeeplink: true,
-        activeNativeNavigationForWebview: true,
+        // iOS swipes through the page's history; Android's back key stays the app's.
+        activeNativeNavigationForWebview: os === 'ios',
         isInspectable: false,
         isAnimated: false,
       };
@@ -199,10 +209,10 @@ function mount(host: HTMLElement, options: WebViewOptions): () => void {
     disposed = true;
     clearInterval(timer);
     for (const h of handles) void h.then((handle) => handle.remove()).catch(() => {});
-    if (id) void loaded.then(({ b }) => b.close({ id })).catch(() => {});
+    if (id && !closed) void loaded.then(({ b }) => b.close({ id })).catch(() => {});
   };
 }
 
-export function nativeWebView(): WebViewAdapter {
-  return { mount };
+export function nativeWebView(os: PlatformOs): WebViewAdapter {
+  return { mount: (host, options) => mount(os, host, options) };
 }
