@@ -169,8 +169,12 @@ describe('the native web view', () => {
     const { callsOf, host, rect, unmount } = setUp();
     await settle();
     const covering = document.createElement('div');
-    let top: Element = host;
-    Object.assign(document, { elementFromPoint: () => top });
+    // A toast near the bottom, over the middle of the page.
+    let toast: { y0: number; y1: number } | null = null;
+    Object.assign(document, {
+      elementFromPoint: (_x: number, y: number) =>
+        toast && y >= toast.y0 && y <= toast.y1 ? covering : host,
+    });
     try {
       rect.left = 390;
       await vi.waitFor(() =>
@@ -178,9 +182,9 @@ describe('the native web view', () => {
       );
       rect.left = 0;
       await vi.waitFor(() => expect(callsOf('updateDimensions')).toHaveLength(2));
-      top = covering;
+      toast = { y0: 700, y1: 740 };
       await vi.waitFor(() => expect(browser.names()).toContain('hide'));
-      top = host;
+      toast = null;
       await vi.waitFor(() => expect(browser.names()).toContain('show'));
       expect(callsOf('updateDimensions')).toHaveLength(2);
       expect(browser.names().filter((n) => n === 'hide' || n === 'show')).toEqual(['hide', 'show']);

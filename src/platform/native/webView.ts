@@ -45,14 +45,27 @@ function bounds(host: HTMLElement) {
 
 const PLACE_EVERY_MS = 150;
 
-/** Whether the host's centre shows the host itself, not something drawn over it. */
+// Hit tests along the host's middle lines, this far apart: a toast or a sheet
+// is centred and at least this tall, so one of them finds it.
+const PROBE_STEP_PX = 24;
+
+/** Whether the host shows itself along its middle lines, with nothing of the app drawn over it. */
 function isUncovered(
   host: HTMLElement,
   at: { x: number; y: number; width: number; height: number },
 ): boolean {
   if (typeof document.elementFromPoint !== 'function') return true;
-  const top = document.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
-  return top === null || top === host || host.contains(top);
+  const shows = (x: number, y: number) => {
+    const top = document.elementFromPoint(x, y);
+    return top === null || top === host || host.contains(top);
+  };
+  const midX = at.x + at.width / 2;
+  const midY = at.y + at.height / 2;
+  for (let y = at.y + PROBE_STEP_PX / 2; y < at.y + at.height; y += PROBE_STEP_PX)
+    if (!shows(midX, y)) return false;
+  for (let x = at.x + PROBE_STEP_PX / 2; x < at.x + at.width; x += PROBE_STEP_PX)
+    if (!shows(x, midY)) return false;
+  return true;
 }
 
 function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () => void {
