@@ -26,7 +26,7 @@ function forward<T extends object>(make: Load<T>): T {
   return new Proxy({} as T, {
     // `then` stays undefined: the adapter is never taken for a promise.
     get: (_t, name) =>
-      name === 'then'
+      typeof name !== 'string' || name === 'then'
         ? undefined
         : (...args: unknown[]) =>
             load().then((a) => (a[name as keyof T] as (...x: unknown[]) => unknown).apply(a, args)),
