@@ -221,6 +221,49 @@ describe('the native web view', () => {
     }
   });
 
+  it('reports resources of the page that fail to load', async () => {
+    const errors: string[] = [];
+    const host = document.body.appendChild(document.createElement('div'));
+    const unmount = nativeWebView('android').mount(host, {
+      url: 'https://www.maker.test/a',
+      channels: [],
+      onCreated() {},
+      onPageFinished() {},
+      onNavigationRequest: () => 'navigate',
+      onChannelMessage() {},
+      onResourceError: ({ url }) => errors.push(url),
+    });
+    mounted.push(unmount, () => host.remove());
+    await settle();
+    browser.emit('messageFromWebview', {
+      id: 'w1',
+      detail: { kind: 'resourceError', url: 'https://x.test/a.png' },
+    });
+    expect(errors).toEqual(['https://x.test/a.png']);
+  });
+
+  it('a data: page the app hands over stays in the page’s own frame', async () => {
+    const frames: string[] = [];
+    const host = document.createElement('div');
+    const unmount = nativeWebView('android', {
+      mount: (_h, o) => {
+        frames.push(o.url);
+        return () => {};
+      },
+    }).mount(host, {
+      url: 'data:text/html,<p>hi</p>',
+      channels: [],
+      onCreated() {},
+      onPageFinished() {},
+      onNavigationRequest: () => 'navigate',
+      onChannelMessage() {},
+    });
+    await settle();
+    unmount();
+    expect(frames).toEqual(['data:text/html,<p>hi</p>']);
+    expect(browser.calls).toEqual([]);
+  });
+
   it('ignores another web view’s events', async () => {
     const { seen } = setUp();
     await settle();
@@ -275,11 +318,17 @@ describe('the bridge script in the page', () => {
       document.body.append(link, own);
       (link.firstChild as HTMLElement).click();
       own.click();
+      const img = document.createElement('img');
+      img.src = 'https://x.test/missing.png';
+      document.body.append(img);
+      img.dispatchEvent(new Event('error'));
+      img.remove();
       expect(posted).toEqual([
         { detail: { kind: 'page', url: location.href, title: document.title } },
         { detail: { kind: 'page', url: location.href, title: document.title } },
         { detail: { kind: 'channel', channel: 'Toaster', message: '42', url: location.href } },
         { detail: { kind: 'navigate', url: 'tel:10086', from: location.href } },
+        { detail: { kind: 'resourceError', url: 'https://x.test/missing.png' } },
       ]);
       link.remove();
       own.remove();

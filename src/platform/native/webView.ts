@@ -7,7 +7,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenWebViewOptions } from '@capgo/inappbrowser';
 import type { PlatformOs } from '../types';
-import type { WebViewAdapter, WebViewController, WebViewOptions } from '../webView';
+import { iframeWebView, type WebViewAdapter, type WebViewController, type WebViewOptions } from '../webView';
 import { relayBackKey } from './backKey';
 
 type Browser = InAppBrowserPlugin;
@@ -17,7 +17,8 @@ const plugin = () => import('@capgo/inappbrowser').then((m) => ({ b: m.InAppBrow
 type BridgeMessage =
   | { kind: 'channel'; channel: string; message: string; url: string }
   | { kind: 'navigate'; url: string; from: string }
-  | { kind: 'page'; url: string; title: string };
+  | { kind: 'page'; url: string; title: string }
+  | { kind: 'resourceError'; url: string };
 
 export function bridgeScript(channels: readonly string[]): string {
   return `(function(){var w=window;if(w.__lorixBridge)return;w.__lorixBridge=true;
@@ -25,7 +26,8 @@ var post=function(d){var a=w.mobileApp;if(a&&a.postMessage)a.postMessage({detail
 ${JSON.stringify(channels)}.forEach(function(n){w[n]={postMessage:function(m){post({kind:'channel',channel:n,message:String(m),url:location.href});}};});
 w.addEventListener('click',function(e){if(e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.altKey)return;
 var t=e.target,l=t&&t.closest?t.closest('a[href]'):null;if(!l||l.hasAttribute('download'))return;
-var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u,from:location.href});});})();`;
+var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u,from:location.href});});
+w.addEventListener('error',function(e){var t=e.target;if(t&&t.nodeType===1)post({kind:'resourceError',url:String(t.currentSrc||t.src||t.href||'')});},true);})();`;
 }
 
 /** Run after every load: the bridge (if the page has none yet) and the page report. */
@@ -120,6 +122,8 @@ function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () =
       if (options.onNavigationRequest({ url: detail.url, sourceUrl: detail.from ?? null }) === 'navigate') {
         go(detail.url);
       }
+    } else if (detail.kind === 'resourceError') {
+      options.onResourceError?.({ url: String(detail.url) });
     } else if (detail.kind === 'page') {
       if (history[history.length - 1] !== detail.url) history.push(detail.url);
       title = typeof detail.title === 'string' ? detail.title : null;
@@ -226,6 +230,14 @@ function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () =
   };
 }
 
-export function nativeWebView(os: PlatformOs): WebViewAdapter {
-  return { mount: (host, options) => mount(os, host, options) };
+/**
+ * Content the app hands over itself as a data: page (a product description
+ * inside a scrolling page) stays in the page's own frame; the native view is
+ * for pages of the web.
+ */
+export function nativeWebView(os: PlatformOs, frames: WebViewAdapter = iframeWebView()): WebViewAdapter {
+  return {
+    mount: (host, options) =>
+      /^data:/i.test(options.url) ? frames.mount(host, options) : mount(os, host, options),
+  };
 }
