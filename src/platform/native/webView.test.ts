@@ -264,6 +264,22 @@ describe('the native web view', () => {
     expect(browser.calls).toEqual([]);
   });
 
+  it('a page posting malformed messages through the bridge changes nothing', async () => {
+    const { seen } = setUp();
+    await settle();
+    for (const detail of [
+      { kind: 'navigate', url: 42 },
+      { kind: 'page' },
+      { kind: 'channel', channel: null, message: 'x', url: 'https://x.test/' },
+      { kind: 'other', url: 'https://x.test/' },
+      'text',
+    ]) {
+      browser.emit('messageFromWebview', { id: 'w1', detail });
+    }
+    browser.emit('messageFromWebview', { id: 'w1', rawMessage: 'not json' });
+    expect(seen).toMatchObject({ created: 0, requests: [], messages: [] });
+  });
+
   it('ignores another web view’s events', async () => {
     const { seen } = setUp();
     await settle();

@@ -113,17 +113,21 @@ function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () =
     },
   };
 
+  // Any page can post through the bridge: only well-formed messages count.
   const onMessage = (detail: BridgeMessage) => {
+    if (typeof detail.url !== 'string') return;
     if (detail.kind === 'channel') {
+      if (typeof detail.channel !== 'string') return;
       if (options.channels.includes(detail.channel)) {
-        options.onChannelMessage(detail.channel, String(detail.message), detail.url ?? null);
+        options.onChannelMessage(detail.channel, String(detail.message), detail.url);
       }
     } else if (detail.kind === 'navigate') {
-      if (options.onNavigationRequest({ url: detail.url, sourceUrl: detail.from ?? null }) === 'navigate') {
+      const from = typeof detail.from === 'string' ? detail.from : null;
+      if (options.onNavigationRequest({ url: detail.url, sourceUrl: from }) === 'navigate') {
         go(detail.url);
       }
     } else if (detail.kind === 'resourceError') {
-      options.onResourceError?.({ url: String(detail.url) });
+      options.onResourceError?.({ url: detail.url });
     } else if (detail.kind === 'page') {
       if (history[history.length - 1] !== detail.url) history.push(detail.url);
       title = typeof detail.title === 'string' ? detail.title : null;
