@@ -45,8 +45,13 @@ function setUp(
   mounted.push(unmount, () => host.remove());
   const page = (url: string, title = 'T') =>
     browser.emit('messageFromWebview', { id: 'w1', detail: { kind: 'page', url, title } });
+  // A page of its own: the plugin reports the address, then the page its load.
+  const load = (url: string, title = 'T') => {
+    browser.emit('urlChangeEvent', { id: 'w1', url });
+    page(url, title);
+  };
   const callsOf = (name: string) => browser.calls.filter((c) => c.name === name).map((c) => c.arg);
-  return { seen, unmount, page, callsOf, host, rect };
+  return { seen, unmount, page, load, callsOf, host, rect };
 }
 
 const mounted: (() => void)[] = [];
@@ -83,12 +88,12 @@ describe('the native web view', () => {
   });
 
   it('each loaded page runs the report script; its report creates the controller once and gives the title', async () => {
-    const { seen, page, callsOf } = setUp();
+    const { seen, load, callsOf } = setUp();
     await settle();
     browser.emit('browserPageLoaded', { id: 'w1' });
     expect(callsOf('executeScript')).toEqual([{ id: 'w1', code: expect.stringContaining("kind:'page'") }]);
-    page('https://www.maker.test/a', '隐私政策');
-    page('https://www.maker.test/b', '用户协议');
+    load('https://www.maker.test/a', '隐私政策');
+    load('https://www.maker.test/b', '用户协议');
     expect(seen.created).toBe(1);
     expect(seen.finished).toEqual(['https://www.maker.test/a', 'https://www.maker.test/b']);
     const c = seen.controller as WebViewController;
@@ -99,17 +104,23 @@ describe('the native web view', () => {
     expect(callsOf('executeScript').at(-1)).toEqual({ id: 'w1', code: 'window.alert=1' });
   });
 
-  it('channel messages reach the page only for its channels', async () => {
+  it('channel messages reach the page only for its channels, from the address the plugin shows', async () => {
     const { seen } = setUp();
     await settle();
     const post = (channel: string) =>
       browser.emit('messageFromWebview', {
         id: 'w1',
-        detail: { kind: 'channel', channel, message: '已复制', url: 'https://x.test/' },
+        // A page may claim any address: it is not believed.
+        detail: { kind: 'channel', channel, message: '已复制', url: 'https://www.maker.test/a' },
       });
     post('Toaster');
     post('Other');
-    expect(seen.messages).toEqual([['Toaster', '已复制', 'https://x.test/']]);
+    browser.emit('urlChangeEvent', { id: 'w1', url: 'https://evil.test/' });
+    post('Toaster');
+    expect(seen.messages).toEqual([
+      ['Toaster', '已复制', 'https://www.maker.test/a'],
+      ['Toaster', '已复制', 'https://evil.test/'],
+    ]);
   });
 
   it.each<[NavigationDecision, number]>([
@@ -120,11 +131,7 @@ describe('the native web view', () => {
     await settle();
     browser.emit('messageFromWebview', {
       id: 'w1',
-      detail: {
-        kind: 'navigate',
-        url: 'lorix://inapp/eyJwYWdlIjoiL215X2ZhdiJ9',
-        from: 'https://www.maker.test/a',
-      },
+      detail: { kind: 'navigate', url: 'lorix://inapp/eyJwYWdlIjoiL215X2ZhdiJ9' },
     });
     expect(seen.requests).toEqual([
       { url: 'lorix://inapp/eyJwYWdlIjoiL215X2ZhdiJ9', sourceUrl: 'https://www.maker.test/a' },
@@ -150,16 +157,17 @@ describe('the native web view', () => {
   });
 
   it('goes back through its own history without asking the policy', async () => {
-    const { seen, page, callsOf } = setUp();
+    const { seen, page, load, callsOf } = setUp();
     await settle();
-    page('https://www.maker.test/a');
-    page('https://www.maker.test/b');
+    load('https://www.maker.test/a');
+    load('https://www.maker.test/b');
+    const asked = seen.requests.length;
     const c = seen.controller as WebViewController;
     await c.goBack();
     expect(callsOf('goBack')).toEqual([{ id: 'w1' }]);
     browser.emit('urlChangeEvent', { id: 'w1', url: 'https://www.maker.test/a' });
     page('https://www.maker.test/a');
-    expect(seen.requests).toEqual([]);
+    expect(seen.requests).toHaveLength(asked);
     expect(await c.canGoBack()).toBe(false);
     await c.goBack();
     expect(callsOf('goBack')).toHaveLength(1);
@@ -343,7 +351,7 @@ describe('the bridge script in the page', () => {
         { detail: { kind: 'page', url: location.href, title: document.title } },
         { detail: { kind: 'page', url: location.href, title: document.title } },
         { detail: { kind: 'channel', channel: 'Toaster', message: '42', url: location.href } },
-        { detail: { kind: 'navigate', url: 'tel:10086', from: location.href } },
+        { detail: { kind: 'navigate', url: 'tel:10086' } },
         { detail: { kind: 'resourceError', url: 'https://x.test/missing.png' } },
       ]);
       link.remove();

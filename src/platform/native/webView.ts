@@ -16,7 +16,7 @@ const plugin = () => import('@capgo/inappbrowser').then((m) => ({ b: m.InAppBrow
 /** What the bridge script posts, under the event's `detail`. */
 type BridgeMessage =
   | { kind: 'channel'; channel: string; message: string; url: string }
-  | { kind: 'navigate'; url: string; from: string }
+  | { kind: 'navigate'; url: string }
   | { kind: 'page'; url: string; title: string }
   | { kind: 'resourceError'; url: string };
 
@@ -26,7 +26,7 @@ var post=function(d){var a=w.mobileApp;if(a&&a.postMessage)a.postMessage({detail
 ${JSON.stringify(channels)}.forEach(function(n){w[n]={postMessage:function(m){post({kind:'channel',channel:n,message:String(m),url:location.href});}};});
 w.addEventListener('click',function(e){if(e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.altKey)return;
 var t=e.target,l=t&&t.closest?t.closest('a[href]'):null;if(!l||l.hasAttribute('download'))return;
-var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u,from:location.href});});
+var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u});});
 w.addEventListener('error',function(e){var t=e.target;if(t&&t.nodeType===1)post({kind:'resourceError',url:String(t.currentSrc||t.src||t.href||'')});},true);})();`;
 }
 
@@ -113,33 +113,39 @@ function mount(os: PlatformOs, host: HTMLElement, options: WebViewOptions): () =
     },
   };
 
-  // Any page can post through the bridge: only well-formed messages count.
+  // The address shown, as the plugin reports it. A page can post anything
+  // through the bridge, so where a message comes from is taken from here,
+  // never from the message: a foreign page cannot pass for a trusted one.
+  let shownUrl = options.url;
+
+  // Only well-formed messages count.
   const onMessage = (detail: BridgeMessage) => {
     if (typeof detail.url !== 'string') return;
     if (detail.kind === 'channel') {
       if (typeof detail.channel !== 'string') return;
       if (options.channels.includes(detail.channel)) {
-        options.onChannelMessage(detail.channel, String(detail.message), detail.url);
+        options.onChannelMessage(detail.channel, String(detail.message), shownUrl);
       }
     } else if (detail.kind === 'navigate') {
-      const from = typeof detail.from === 'string' ? detail.from : null;
-      if (options.onNavigationRequest({ url: detail.url, sourceUrl: from }) === 'navigate') {
+      if (options.onNavigationRequest({ url: detail.url, sourceUrl: shownUrl }) === 'navigate') {
         go(detail.url);
       }
     } else if (detail.kind === 'resourceError') {
       options.onResourceError?.({ url: detail.url });
     } else if (detail.kind === 'page') {
-      if (history[history.length - 1] !== detail.url) history.push(detail.url);
+      const url = shownUrl;
+      if (history[history.length - 1] !== url) history.push(url);
       title = typeof detail.title === 'string' ? detail.title : null;
       if (!created) {
         created = true;
         options.onCreated(controller);
       }
-      options.onPageFinished(detail.url);
+      options.onPageFinished(url);
     }
   };
 
   const onUrlChange = (url: string) => {
+    shownUrl = url;
     if (url === expected) {
       expected = null;
       return;
