@@ -84,4 +84,28 @@ describe('the native HTTP transport', () => {
       'offline',
     );
   });
+
+  it('a caller that gives up gets its abort at once; the late answer is dropped', async () => {
+    let answer: (v: unknown) => void = () => {};
+    http.answers.request = () => new Promise((r) => (answer = r));
+    const giveUp = new AbortController();
+    const sent = nativeHttp().send({
+      method: 'GET',
+      url: 'https://api.test/',
+      headers: {},
+      signal: giveUp.signal,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    giveUp.abort();
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    answer(ok(''));
+    // Aborted before it went out: it never goes.
+    http.reset();
+    const stopped = new AbortController();
+    stopped.abort();
+    await expect(
+      nativeHttp().send({ method: 'GET', url: 'https://api.test/', headers: {}, signal: stopped.signal }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(http.calls).toEqual([]);
+  });
 });

@@ -71,12 +71,29 @@ async function toOptions(request: HttpRequest): Promise<HttpOptions> {
   return options;
 }
 
+/**
+ * The native client cannot be stopped: a caller that gives up gets its abort
+ * at once, and the late answer is dropped.
+ */
+function abortable<T>(send: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return send();
+  const aborted = () => signal.reason ?? new DOMException('The request was aborted.', 'AbortError');
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(aborted());
+    signal.addEventListener('abort', onAbort, { once: true });
+    send()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 export function nativeHttp(): HttpTransport {
   return {
     async send(request): Promise<HttpResponse> {
       const options = await toOptions(request);
       const { h } = await plugin();
-      const res = await h.request(options);
+      const res = await abortable(() => h.request(options), request.signal);
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
       return { status: res.status, headers, body: responseBytes(res.data) };
