@@ -27,12 +27,15 @@ describe('the native shell', () => {
     expect(await kv.get('session_id')).toBeNull();
   });
 
-  it('delivers a back key that a native view handed on, until the listener is gone', () => {
+  it('delivers a back key that a native view handed on, until the listener is gone', async () => {
     let backs = 0;
     const stop = capacitorLifecycle().onBackKey(() => backs++);
     relayBackKey();
     stop();
     relayBackKey();
     expect(backs).toBe(1);
+    // The plugin's own listener comes and goes too, before the test ends.
+    const { App } = await import('@capacitor/app');
+    await App.removeAllListeners();
   });
 });
