@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // bench/first-screen-size.mjs reads which chunks each screen pulls in.
+    manifest: true,
   },
   test: {
     environment: 'jsdom',

@@ -334,6 +334,40 @@ describe('web pages', () => {
   });
 });
 
+describe('compression', () => {
+  const big = 'x'.repeat(4000);
+
+  it.each([
+    ['the app script', '/assets/index-abc123.js', 'gzip', 'gzip'],
+    ['the app page', '/', 'gzip', 'gzip'],
+    ['an API answer', '/app/weex/api/echo_test.php?act=ping&pad=PAD', 'gzip', 'gzip'],
+    [
+      'an API answer to a client without gzip',
+      '/app/weex/api/echo_test.php?act=ping&pad=PAD',
+      'identity',
+      undefined,
+    ],
+  ])('sends %s with content-encoding %s → %s', async (_what, path, accept, expected) => {
+    const dist = mkdtempSync(join(tmpdir(), 'lorix-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><!--${big}-->`);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), `console.log("${big}")`);
+    const other = await buildServer({ quiet: true, config: { distDir: dist } });
+    try {
+      const res = await other.inject({
+        url: path.replace('PAD', big),
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(expected);
+      if (expected) expect(res.rawPayload.length).toBeLessThan(1000);
+    } finally {
+      await other.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('test hooks over HTTP', () => {
   const hook = (path: string, init?: RequestInit) => fetch(`${base}/__stand/${path}`, init);
   const postJson = (path: string, body: unknown) =>

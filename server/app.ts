@@ -10,6 +10,7 @@
 // for an encrypted answer. Fixtures go into `state.data.<feature>` through
 // `addSeeder` (server/state.ts), so every reset brings them back.
 import { resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -197,6 +198,9 @@ export async function buildServer(
   const app = Fastify({ logger: false });
   app.decorate('stand', stand);
 
+  // As the maker's host: text answers (JSON, HTML, JS, CSS) go out gzipped when the client accepts it.
+  // Brotli at its default level costs more time per request than it saves on a loopback stand-in.
+  await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
   await app.register(fastifyMultipart, { limits: multipartLimits });
   // Bodies stay text here: the API route decodes forms itself, so a bad one gets a result, not a 400.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>

@@ -1,0 +1,324 @@
+// Loads the three first screens (consent view, "/login" after consent, "/" for
+// a returning member) in Chromium on a throttled phone and prints FCP, LCP and
+// the serial round trips of code (median of fresh loads); then opens the
+// 200-question paper from the paper list, cold and warm, and turns 30 pages by
+// touch drag, printing the frame times. Prints figures only; never fails a run.
+//
+//   npm run bench:load
+//   BENCH_RUNS=7 BENCH_CPU=4 BENCH_PORT=4397 node bench/first-load.bench.mjs
+//   BENCH_SKIP_BUILD=1 … reuses the last build
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4397);
+const dist = `.bench-dist-${port}`;
+const base = `http://127.0.0.1:${port}`;
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const cpu = Number(process.env.BENCH_CPU ?? 4);
+// DevTools' "Slow 4G".
+const network = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const phone = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+const demo = { act: 'login', mobile: '13800138000', psw: 'lorix123' };
+const PAGE_CHANGES = 30;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
+};
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the stand-in server did not start');
+}
+
+async function standIn(path, body) {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+async function memberToken() {
+  const res = await fetch(`${base}/app/weex/api/member.php`, {
+    method: 'POST',
+    body: new URLSearchParams(demo),
+  });
+  return (await res.json()).session_id;
+}
+
+/** A fresh phone: empty cache, the given preferences, throttled CPU and network. */
+async function freshPage(browser, prefs) {
+  const ctx = await browser.newContext(phone);
+  await ctx.addInitScript((p) => {
+    if (sessionStorage.getItem('bench.preset')) return;
+    sessionStorage.setItem('bench.preset', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`lorix.${k}`, v);
+  }, prefs);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type,
+      issued: e.timestamp,
+      done: null,
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) {
+      r.done = e.timestamp;
+      r.bytes = e.encodedDataLength;
+    }
+  });
+  return { ctx, page, cdp, requests };
+}
+
+/** Serial waves of code: a file is one wave after the latest code file that had arrived before it was asked for. */
+function codeWaves(requests) {
+  const all = [...requests.values()].filter((r) => r.done !== null);
+  const code = all
+    .filter((r) => r.type === 'Document' || r.type === 'Script' || r.type === 'Stylesheet')
+    .sort((a, b) => a.issued - b.issued);
+  const wave = new Map();
+  for (const r of code) {
+    if (r.type === 'Document') {
+      wave.set(r, 0);
+      continue;
+    }
+    let w = 1;
+    for (const q of code) if (q !== r && wave.has(q) && q.done <= r.issued) w = Math.max(w, wave.get(q) + 1);
+    wave.set(r, w);
+  }
+  const files = code.filter((r) => r.type !== 'Document');
+  return {
+    waves: Math.max(0, ...wave.values()),
+    files: files.length,
+    bytes: files.reduce((s, r) => s + r.bytes, 0),
+    images: all.filter((r) => r.type === 'Image').length,
+  };
+}
+
+async function paintTimes(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        let lcp = Number.NaN;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) lcp = e.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => done({ fcp, lcp }), 100);
+      }),
+  );
+}
+
+const screens = [
+  { name: 'consent view', prefs: async () => ({}), ready: '.consent-screen' },
+  {
+    name: '"/login" after consent',
+    prefs: async () => ({ _agree_privacy: '1' }),
+    ready: '.route-layer[data-route="/login"]',
+  },
+  {
+    name: '"/" returning member',
+    prefs: async () => ({ _agree_privacy: '1', session_id: await memberToken(), app_is_yao: '12' }),
+    ready: '.route-layer[data-route="/"] .home-menu-grid',
+  },
+];
+
+async function loadScreen(browser, screen) {
+  const { ctx, page, requests } = await freshPage(browser, await screen.prefs());
+  await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
+  await page.waitForSelector(screen.ready, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  const paint = await paintTimes(page);
+  const code = codeWaves(requests);
+  await ctx.close();
+  return { ...paint, ...code };
+}
+
+/** Touch drag across the pager, as a finger turns a page. */
+async function drag(cdp, box, dir) {
+  const y = box.y + box.height / 2;
+  const from = dir > 0 ? box.x + box.width - 40 : box.x + 60;
+  const to = dir > 0 ? box.x + 60 : box.x + box.width - 40;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps the 200-question paper and waits for question 1; ms from the tap. */
+async function openPaper(page) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__benchShown = null;
+    w.__benchTap = null;
+    document.addEventListener('pointerdown', () => (w.__benchTap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      const q = document.querySelector(
+        '.route-layer[data-top="1"] .pager-page[data-current="1"] .exam-panel',
+      );
+      if (q) requestAnimationFrame(() => (w.__benchShown = performance.now()));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  await page.getByText('药理学 全真模拟考试（200题）').tap();
+  await page.waitForFunction(() => window.__benchShown !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__benchShown - window.__benchTap);
+}
+
+async function examRun(browser) {
+  await standIn('/__stand/reset');
+  await standIn('/__stand/scenario', { endpoint: 'api/ad.php', result: { code: 1 } });
+  const prefs = { _agree_privacy: '1', session_id: await memberToken(), app_is_yao: '12' };
+  const { ctx, page, cdp } = await freshPage(browser, prefs);
+  await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
+  await page.waitForSelector('.route-layer[data-route="/"] .home-menu-grid', { timeout: 60_000 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  await page.getByText('全真模考', { exact: true }).first().tap();
+  await page.getByText('药理学 全真模拟考试（200题）').waitFor({ timeout: 60_000 });
+  // The learner reads the list for a moment.
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  await page.waitForTimeout(1500);
+  const cold = await openPaper(page);
+  await page.waitForTimeout(800);
+
+  // 30 page changes by touch drag; frames and the pointerup handling are recorded.
+  const box = await page.locator('.route-layer[data-top="1"] .pager').boundingBox();
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    w.__events = [];
+    let last = performance.now();
+    const tick = (t) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    w.__recording = true;
+    requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'pointerup' || e.name === 'touchend') {
+          w.__events.push({ duration: e.duration, script: e.processingEnd - e.processingStart });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  });
+  for (let i = 0; i < PAGE_CHANGES; i++) {
+    await drag(cdp, box, i < PAGE_CHANGES / 2 ? 1 : -1);
+    await page.waitForTimeout(450);
+  }
+  const { frames, events, shown } = await page.evaluate(() => {
+    window.__recording = false;
+    return {
+      frames: window.__frames.slice(1),
+      events: window.__events,
+      shown: document.querySelector('.route-layer[data-top="1"] .pager-page[data-current="1"] .exam-number')
+        ?.textContent,
+    };
+  });
+
+  // Back to the paper list, and the same paper again.
+  await page.locator('.route-layer[data-top="1"] .app-bar button').first().tap();
+  await page.getByText('药理学 全真模拟考试（200题）').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const warm = await openPaper(page);
+  await ctx.close();
+  return { cold, warm, frames, events, shown };
+}
+
+async function main() {
+  const executablePath = findChromium() ?? '/usr/bin/chromium';
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    console.log(`building the app into ${dist} …`);
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      { stdio: 'inherit' },
+    );
+    if (build.status !== 0) throw new Error('the build failed');
+  }
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DIST: dist },
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    await waitForServer();
+    const browser = await chromium.launch({ executablePath });
+    console.log(
+      `\nfirst screens: Slow 4G (562.5 ms, 1.44 Mbps), CPU ${cpu}×, 412×823 @1.75, median of ${runs} fresh loads`,
+    );
+    for (const screen of screens) {
+      await standIn('/__stand/reset');
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));
+      const m = (k) => median(results.map((r) => r[k]));
+      console.log(
+        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | code round trips ${m('waves')} | code files ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
+      );
+    }
+
+    const exam = await examRun(browser);
+    await browser.close();
+    const over25 = exam.frames.filter((f) => f > 25).length;
+    const over50 = exam.frames.filter((f) => f > 50).length;
+    console.log('\n200-question paper, from the paper list (Slow 4G, CPU throttled)');
+    console.log(`tap → first question: cold ${exam.cold.toFixed(0)} ms, warm ${exam.warm.toFixed(0)} ms`);
+    console.log(
+      `${PAGE_CHANGES} page changes by touch drag (ended on ${exam.shown}): frames ${exam.frames.length}, median ${median(exam.frames).toFixed(1)} ms, max ${Math.max(...exam.frames).toFixed(0)} ms, over 25 ms: ${over25}, over 50 ms: ${over50}`,
+    );
+    const scripts = exam.events.map((e) => e.script);
+    console.log(
+      `pointerup handling slower than 16 ms to the next paint: ${exam.events.length}` +
+        (exam.events.length
+          ? ` (handler script median ${median(scripts).toFixed(1)} ms, max ${Math.max(...scripts).toFixed(1)} ms; to paint max ${Math.max(...exam.events.map((e) => e.duration)).toFixed(0)} ms)`
+          : ''),
+    );
+  } finally {
+    try {
+      process.kill(-server.pid);
+    } catch {}
+  }
+}
+
+main().catch((e) => {
+  console.error(`bench failed: ${e.message}`);
+  process.exitCode = 0;
+});
