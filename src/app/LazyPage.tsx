@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '../core/ui/navigator';
 import { PageHost } from '../core/ui/PageStateBase';
 import type { PageLoader, PageModule } from '../core/ui/pageLoader';
@@ -11,16 +11,26 @@ const loaded = new Map<PageLoader, PageModule>();
 export function LazyPage({ load, context }: { load: PageLoader; context: BuildContext }) {
   const [mod, setMod] = useState<PageModule | null>(loaded.get(load) ?? null);
   const [failed, setFailed] = useState(false);
+  // The gate reads the context of the build it starts in; a later build must not start it again.
+  const contextRef = useRef(context);
+  contextRef.current = context;
   useEffect(() => {
     if (mod) return;
     let live = true;
-    load().then(
-      (m) => {
-        loaded.set(load, m);
-        if (live) setMod(m);
-      },
-      () => live && setFailed(true),
-    );
+    const gate = load.gate
+      ? load.gate(contextRef.current, () => live).catch(() => true)
+      : Promise.resolve(true);
+    void gate.then((pass) => {
+      // A gate that turned the user away has navigated already: this page's code is not needed.
+      if (!pass || !live) return;
+      load().then(
+        (m) => {
+          loaded.set(load, m);
+          if (live) setMod(m);
+        },
+        () => live && setFailed(true),
+      );
+    });
     return () => {
       live = false;
     };

@@ -110,7 +110,7 @@ describe('the consent links', () => {
 
 describe('MyApp', () => {
   it('starts at "/" when consent was given in an earlier run, and restores is_login after the first frame', async () => {
-    const { model } = await start({ _agree_privacy: '1', session_id: 'tok' });
+    const { model } = await start({ _agree_privacy: '1', session_id: 'tok', app_is_yao: '12' });
     expect(routeStack()).toEqual(['/']);
     expect(navigatorKey.current?.top?.settings.name).toBe('/');
     await waitFor(() => expect(model.getValue('is_login')).toBe('1'));

@@ -5,7 +5,7 @@ import { navigateTo } from '../core/ui/navigation';
 import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
 import { MyApp } from './MyApp';
-import { prepareStart } from './startup';
+import { fetchFirstPageEarly, prepareStart } from './startup';
 
 async function main(): Promise<void> {
   try {
@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     // Without its chunk the shell keeps the web adapters rather than not starting.
     console.error(e);
   }
+  // Right after the adapters are chosen (at once in a browser), before the rest of start-up.
+  void fetchFirstPageEarly();
   await prepareStart();
   const root = document.getElementById('app');
   if (root) {

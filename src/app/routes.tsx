@@ -37,6 +37,11 @@ export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, lazy(load)]),
 );
 
+/** Starts fetching a page's code ahead of its first opening; a failure shows when the page opens. */
+export function prefetchPage(name: string): void {
+  pages[name]?.().catch(() => {});
+}
+
 /** Extra routes for tests and tools; never shipped in the table above. */
 export function addRoutes(extra: Record<string, PageLoader>): void {
   for (const [name, load] of Object.entries(extra)) routeTable[name] = lazy(load);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog, setAppLog } from '../core/state/log';
 import { setPlatform } from '../platform/registry';
 import { resetRunState } from '../test/harness';
-import { copyManifestChannel, prepareStart, startup } from './startup';
+import { copyManifestChannel, firstPageToFetch, prepareStart, startup } from './startup';
 
 function stored(fakes: ReturnType<typeof resetRunState>): Record<string, string> {
   return Object.fromEntries(fakes.kv.data);
@@ -110,5 +110,27 @@ describe('prepareStart', () => {
     await expect(prepareStart()).resolves.toBeUndefined();
     expect(startup.consentState).toBe(1);
     expect(startup.storedSessionId).toBeNull();
+  });
+});
+
+describe('firstPageToFetch', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['no consent yet: the entry draws the consent view', { session_id: 'tok', app_is_yao: '12' }, null],
+    ['consent stored as "0" counts as none', { _agree_privacy: '0', session_id: 'tok' }, null],
+    ['consent, no session: the login', { _agree_privacy: '1' }, '/login'],
+    [
+      'consent, a guest session from an earlier run: the login',
+      { _agree_privacy: '1', session_id: 'GUEST' },
+      '/login',
+    ],
+    [
+      'consent, a session without a subject: the subject choice',
+      { _agree_privacy: '1', session_id: 'tok' },
+      '/category',
+    ],
+    ['a returning member: the study home', { _agree_privacy: '1', session_id: 'tok', app_is_yao: '12' }, '/'],
+  ])('%s', async (_, prefs, page) => {
+    resetRunState({ prefs });
+    expect(await firstPageToFetch()).toBe(page);
   });
 });

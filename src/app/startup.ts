@@ -1,9 +1,12 @@
 // Process-wide start-up values and the start-up sequence up to showing the root.
 
+import { appModel } from '../core/state/appModel';
 import { appLog, noOpLog, setAppLog } from '../core/state/log';
 import { getPref, setPref } from '../core/state/prefs';
 import { isEmptyValue } from '../core/state/values';
 import { isAndroid, platform } from '../platform/registry';
+import { readHomeGate } from '../practice/home/homeGate';
+import { prefetchPage } from './routes';
 
 export const startup = {
   /** -1 before it is read; 1 accepted in an earlier run; 2 not accepted. */
@@ -35,6 +38,26 @@ export async function copyManifestChannel(): Promise<void> {
   };
   await copy('umeng_channel', 'UMENG_CHANNEL');
   await copy('umeng_appkey', 'UMENG_APPKEY');
+}
+
+/**
+ * The page the first screen will show, from what is stored: none for the
+ * consent view (the entry draws it), else where the home's gate leads.
+ */
+export async function firstPageToFetch(): Promise<string | null> {
+  try {
+    if (isEmptyValue(await getPref('_agree_privacy'))) return null;
+    const answer = await readHomeGate(appModel);
+    return answer === 'pass' ? '/' : answer === 'login' ? '/login' : '/category';
+  } catch {
+    return null;
+  }
+}
+
+/** Asks for the first page's code with the entry, before start-up work, instead of after it. */
+export async function fetchFirstPageEarly(): Promise<void> {
+  const name = await firstPageToFetch();
+  if (name) prefetchPage(name);
 }
 
 /** Everything `main` does before it shows the root, in order. */

@@ -47,20 +47,7 @@ export function initialHomeFields(): HomeFields {
   };
 }
 
-export type GateAnswer = 'pass' | 'login' | 'category';
-
-/**
- * Whether the home may load. A stored "GUEST" session is usable only with
- * this run's guest id, which lives in memory: after a restart it counts as none.
- */
-export function homeGateAnswer(sessionId: unknown, appIsYao: unknown, guestSessionId: unknown): GateAnswer {
-  const usable = !isEmptyValue(sessionId) && (sessionId !== 'GUEST' || !isEmptyValue(guestSessionId));
-  if (!usable) return 'login';
-  if (appIsYao === '0') return 'pass';
-  // isEmptyValue also takes a blank text as missing.
-  if (isEmptyValue(appIsYao)) return 'category';
-  return 'pass';
-}
+export { type GateAnswer, homeGateAnswer } from './homeGate';
 
 function listOrNull(value: unknown): Item[] | null {
   return Array.isArray(value) ? (value as Item[]) : null;
