@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, multipartLimits, type StandInServer } from './app';
 import { defaultConfig } from './config';
@@ -360,7 +361,9 @@ describe('compression', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(expected);
-      if (expected) expect(res.rawPayload.length).toBeLessThan(1000);
+      const body = expected ? gunzipSync(res.rawPayload) : res.rawPayload;
+      if (expected) expect(res.rawPayload.length).toBeLessThan(body.length / 4);
+      expect(body.toString('utf8')).toContain(big);
     } finally {
       await other.close();
       rmSync(dist, { recursive: true, force: true });

@@ -436,7 +436,15 @@ export async function buildServer(
     }
   }
 
-  app.route({ method: ['GET', 'POST'], url: `${apiPrefix}*`, handler: handleApi });
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${apiPrefix}*`,
+    // Returning the reply makes Fastify wait for it: a compressed answer is still being written.
+    handler: async (req, reply) => {
+      await handleApi(req, reply);
+      return reply;
+    },
+  });
 
   if (config.testHooks) registerTestHooks(app, stand, scenarios, requestLog);
 

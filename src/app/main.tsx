@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
 import { navigateTo } from '../core/ui/navigation';
+import { adapterBehind } from '../platform/lazyAdapter';
 import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
 import { MyApp } from './MyApp';
@@ -31,6 +32,9 @@ async function main(): Promise<void> {
       appModel,
       platform,
     };
+    // Tests read the stand-ins' recorded calls, which live behind their lazy façades.
+    void adapterBehind(platform.wechat);
+    void adapterBehind(platform.apkUpdater);
   }
 }
 

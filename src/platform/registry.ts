@@ -1,9 +1,21 @@
 // One registry of platform adapters. The web build plays the Android role
 // wherever a rule says "Android / every other platform"; tests can set 'ios'.
+//
+// Shape: `platform.<service>` is one typed object per service, built on its
+// first use by the service's one loader in `loaders` below. A loader chooses the
+// native or the web implementation at run time (`isNativeShell()`) and returns
+// the adapter. Services no first screen calls live in their own chunk: their
+// loader returns a façade from './lazyAdapter' (`lazyAdapter(() => import('./x')
+// .then((m) => m.xAdapter()))`, or `lazyVideo` / `lazyWebView` for the two with
+// synchronous methods), which fetches the chunk on the first call. Import
+// such adapters here with `import type` only, or their code lands in the entry.
+// Tests swap any service with `setPlatform({ service: fake })`; `resetPlatform()`
+// forgets every built adapter.
 
-import { type ApkUpdater, webApkUpdater } from './apkUpdater';
-import { type ClipboardService, capacitorClipboard } from './clipboard';
-import { type ImagePicker, webImagePicker } from './imagePicker';
+import type { ApkUpdater } from './apkUpdater';
+import type { ClipboardService } from './clipboard';
+import type { ImagePicker } from './imagePicker';
+import { lazyAdapter, lazyVideo, lazyWebView } from './lazyAdapter';
 import {
   capacitorDeepLinks,
   capacitorDeviceInfo,
@@ -12,10 +24,10 @@ import {
   isNativeShell,
   nativeOs,
 } from './native';
-import { type DownloadCache, type PdfRenderer, pdfJsRenderer, webDownloadCache } from './pdf';
-import { type ScreenService, webScreen } from './screen';
+import type { DownloadCache, PdfRenderer } from './pdf';
+import type { ScreenService } from './screen';
 import { type TextScale, webTextScale } from './textScale';
-import { standInTracking, type TrackingPermission } from './tracking';
+import type { TrackingPermission } from './tracking';
 import type {
   Analytics,
   DeepLinks,
@@ -26,8 +38,8 @@ import type {
   ManifestMetaData,
   PlatformOs,
 } from './types';
-import { type UrlLauncher, webUrlLauncher } from './urlLauncher';
-import { htmlVideo, type VideoService } from './video';
+import type { UrlLauncher } from './urlLauncher';
+import type { VideoService } from './video';
 import {
   fetchTransport,
   memoryKeyValueStore,
@@ -38,8 +50,8 @@ import {
   webKeyValueStore,
   webLifecycle,
 } from './web';
-import { iframeWebView, type WebViewAdapter } from './webView';
-import { standInWechat, type WechatSdk } from './wechat';
+import type { WebViewAdapter } from './webView';
+import type { WechatSdk } from './wechat';
 import { type WindowMetrics, webWindowMetrics } from './windowMetrics';
 
 export interface Platform {
@@ -78,52 +90,68 @@ function safeStore(): KeyValueStore {
   }
 }
 
-function defaults(): Platform {
-  const native = isNativeShell();
-  return {
-    os: native ? nativeOs() : 'android',
-    isNative: native,
-    kv: native ? capacitorKeyValueStore() : safeStore(),
-    lifecycle: native ? capacitorLifecycle() : webLifecycle(),
-    deepLinks: native ? capacitorDeepLinks() : webDeepLinks(),
-    device: native ? capacitorDeviceInfo() : webDeviceInfo(),
-    analytics: standInAnalytics(),
-    manifest: standInManifest(),
-    http: fetchTransport(),
-    imagePicker: webImagePicker(),
-    tracking: standInTracking(),
-    urlLauncher: webUrlLauncher(),
-    webView: iframeWebView(),
-    wechat: standInWechat(),
-    apkUpdater: webApkUpdater(),
-    clipboard: capacitorClipboard(),
-    textScale: webTextScale(),
-    windowMetrics: webWindowMetrics(),
-    video: htmlVideo(),
-    screen: webScreen(),
-    pdf: pdfJsRenderer(),
-    downloads: webDownloadCache(),
-  };
+/** The named services (not the index signature that lets tests add extras). */
+type Service = Exclude<
+  keyof { [K in keyof Platform as string extends K ? never : number extends K ? never : K]: 0 },
+  'os' | 'isNative'
+>;
+type Loaders = { [K in Service]: (native: boolean) => Platform[K] };
+
+const loaders: Loaders = {
+  kv: (native) => (native ? capacitorKeyValueStore() : safeStore()),
+  lifecycle: (native) => (native ? capacitorLifecycle() : webLifecycle()),
+  deepLinks: (native) => (native ? capacitorDeepLinks() : webDeepLinks()),
+  device: (native) => (native ? capacitorDeviceInfo() : webDeviceInfo()),
+  analytics: () => standInAnalytics(),
+  manifest: () => standInManifest(),
+  http: () => fetchTransport(),
+  textScale: () => webTextScale(),
+  windowMetrics: () => webWindowMetrics(),
+  // Not on any first screen: each comes from its own chunk on first use.
+  imagePicker: () => lazyAdapter(() => import('./imagePicker').then((m) => m.webImagePicker())),
+  tracking: () => lazyAdapter(() => import('./tracking').then((m) => m.standInTracking())),
+  urlLauncher: () => lazyAdapter(() => import('./urlLauncher').then((m) => m.webUrlLauncher())),
+  webView: () => lazyWebView(() => import('./webView').then((m) => m.iframeWebView())),
+  wechat: () => lazyAdapter(() => import('./wechat').then((m) => m.standInWechat())),
+  apkUpdater: () => lazyAdapter(() => import('./apkUpdater').then((m) => m.webApkUpdater())),
+  clipboard: () => lazyAdapter(() => import('./clipboard').then((m) => m.capacitorClipboard())),
+  video: () => lazyVideo(() => import('./video').then((m) => m.htmlVideo())),
+  screen: () => lazyAdapter(() => import('./screen').then((m) => m.webScreen())),
+  pdf: () => lazyAdapter(() => import('./pdf').then((m) => m.pdfJsRenderer())),
+  downloads: () => lazyAdapter(() => import('./pdf').then((m) => m.webDownloadCache())),
+};
+
+interface Built {
+  os: PlatformOs;
+  isNative: boolean;
+  [service: string]: unknown;
 }
 
-let current: Platform | null = null;
+let current: Built | null = null;
 
-/** The adapters in force; built lazily so tests can swap them before first use. */
+function built(): Built {
+  if (!current) {
+    const native = isNativeShell();
+    current = { os: native ? nativeOs() : 'android', isNative: native };
+  }
+  return current;
+}
+
+/** The adapters in force, each built on first use, so tests can swap them before. */
 export const platform: Platform = new Proxy({} as Platform, {
   get(_t, key: string) {
-    if (!current) current = defaults();
-    return current[key];
+    const b = built();
+    if (!(key in b) && Object.hasOwn(loaders, key)) b[key] = loaders[key as Service](b.isNative);
+    return b[key];
   },
   set(_t, key: string, value) {
-    if (!current) current = defaults();
-    current[key] = value;
+    built()[key] = value;
     return true;
   },
 });
 
 export function setPlatform(overrides: Partial<Platform>): void {
-  if (!current) current = defaults();
-  Object.assign(current, overrides);
+  Object.assign(built(), overrides);
 }
 
 export function resetPlatform(): void {

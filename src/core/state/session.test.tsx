@@ -1,5 +1,11 @@
 import { render, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The home's gate is held: these rows read the state start-up leaves behind, before the home runs.
+vi.mock('../../practice/home/homeGate', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  homeGateBeforeLoad: () => new Promise(() => {}),
+}));
 import { MyApp } from '../../app/MyApp';
 import { prepareStart } from '../../app/startup';
 import { setPlatform } from '../../platform/registry';
