@@ -1,11 +1,5 @@
 import { render, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-// The home's gate is held: these rows read the state start-up leaves behind, before the home runs.
-vi.mock('../../practice/home/homeGate', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  homeGateBeforeLoad: () => new Promise(() => {}),
-}));
 import { MyApp } from '../../app/MyApp';
 import { prepareStart } from '../../app/startup';
 import { setPlatform } from '../../platform/registry';
@@ -16,6 +10,12 @@ import { AppModel } from './appModel';
 import { getPref } from './prefs';
 import { clearSession, dropGuestSession, needsLogin, storeGuestSession, storeMemberSession } from './session';
 import { FormatError } from './values';
+
+// The home's gate is held: these rows read the state start-up leaves behind, before the home runs.
+vi.mock('../../practice/home/homeGate', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  homeGateBeforeLoad: () => new Promise(() => {}),
+}));
 
 /** Writes land a macrotask later, so only an awaited write is in the store when the caller goes on. */
 function delayedStore(initial: Record<string, string> = {}) {
