@@ -1,6 +1,6 @@
 // The login page's rules that have no drawing in them: the SMS request token,
 // the consent-row shake and the resend countdown.
-import { md5Hex } from '../core/net/crypto';
+import { md5Hex } from '../core/net/md5';
 import { settings } from '../settings';
 
 /** The `wcode` of the SMS-code request: seed, "_", four characters of md5(seed + constant). */

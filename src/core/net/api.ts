@@ -15,7 +15,6 @@ import { showAlertDialog, showConfirmDialog } from '../ui/dialogs';
 import { goBackOrHome, navigateTo } from '../ui/navigation';
 import { appModelOf, type BuildContext } from '../ui/navigator';
 import { showToast } from '../ui/toast';
-import { encryptRequestBody } from './crypto';
 import { decodeResponse } from './decodeResponse';
 import { encodeFormComponent, formEncode } from './formEncode';
 
@@ -404,7 +403,7 @@ async function postSender(
     try {
       const encrypted: Record<string, string> = {
         encrypt_x: '1',
-        encrypted_data: await encryptRequestBody(JSON.stringify(params)),
+        encrypted_data: await (await import('./crypto')).encryptRequestBody(JSON.stringify(params)),
       };
       if (!isEmptyValue(params.act)) encrypted.act = params.act;
       form = encrypted;

@@ -3,12 +3,11 @@
 
 import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
-import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { settings } from '../../settings';
-import { isMap, toBool, toInt } from '../state/values';
+import { isMap, toInt } from '../state/values';
 import { base64Decode, base64Encode } from './base64';
+import { wrapping } from './bodyText';
 
 const utf8 = new TextEncoder();
 
@@ -102,14 +101,6 @@ export interface RestoreOptions {
   fillers?: readonly [number, number, number];
 }
 
-function header(headers: Record<string, string> | null | undefined, name: string): unknown {
-  if (!headers || typeof headers !== 'object') return undefined;
-  for (const [k, v] of Object.entries(headers)) {
-    if (k.toLowerCase() === name) return v;
-  }
-  return undefined;
-}
-
 /**
  * Restores the real result from a parsed response and its headers. Every
  * failure comes back as `{ ok: false }`: the caller shows one alert for all.
@@ -120,9 +111,9 @@ export function restoreResult(
   opts: RestoreOptions = {},
 ): RestoredResult {
   try {
-    const encrypted = toBool(header(headers, 'aes_encrypted_x'));
-    const scrambled = !encrypted && toBool(header(headers, 'aes_encrypted'));
-    if (!encrypted && !scrambled) return { ok: true, value: parsed };
+    const wrap = wrapping(headers);
+    if (wrap === null) return { ok: true, value: parsed };
+    const encrypted = wrap === 'aes_x';
     if (!isMap(parsed)) return { ok: false, reason: 'result is not a map' };
     const body = parsed.body;
     if (typeof body !== 'string') return { ok: false, reason: 'body is missing or not text' };
@@ -135,50 +126,7 @@ export function restoreResult(
   }
 }
 
-function charsetOf(contentType: string): string | undefined {
-  for (const param of contentType.split(';').slice(1)) {
-    const at = param.indexOf('=');
-    if (at < 0 || param.slice(0, at).trim().toLowerCase() !== 'charset') continue;
-    const value = param
-      .slice(at + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim();
-    return value === '' ? undefined : value.toLowerCase();
-  }
-  return undefined;
-}
-
-// The WHATWG decoder maps these labels to windows-1252, which differs from
-// ISO-8859-1 in 0x80-0x9F; they are decoded byte for byte instead.
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819']);
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return out;
-}
-
-/**
- * Decodes a response body in the charset its Content-Type names, and as
- * ISO-8859-1 when it names none (JSON included: the stand-in and the maker's
- * server always name UTF-8). An unknown label falls back to UTF-8. Malformed
- * bytes throw (a reading failure).
- */
-export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType ?? '') ?? 'iso-8859-1';
-  if (LATIN1.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    decoder = new TextDecoder('utf-8', { fatal: true });
-  }
-  return decoder.decode(bytes);
-}
-
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8.encode(text)));
-}
+// Kept out of this module's chunk: the login and the update dialog need only MD5, and
+// plain answers no cipher (the API client fetches this module only for encrypted traffic).
+export { decodeBodyText } from './bodyText';
+export { md5Hex } from './md5';

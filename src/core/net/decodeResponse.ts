@@ -5,7 +5,8 @@ import type { HttpResponse } from '../../platform/types';
 import { appLog } from '../state/log';
 import { showAlertDialog } from '../ui/dialogs';
 import type { BuildContext } from '../ui/navigator';
-import { decodeBodyText, type RestoreOptions, restoreResult } from './crypto';
+import { decodeBodyText, wrapping } from './bodyText';
+import type { RestoreOptions } from './crypto';
 
 export const RESTORE_FAILED_ALERT = '请求失败，如果问题重复出现，请联系客服解决';
 
@@ -26,6 +27,9 @@ export async function decodeResponse(
 ): Promise<unknown> {
   const text = decodeBodyText(response.body, headerValue(response.headers, 'content-type'));
   const parsed: unknown = JSON.parse(text);
+  // Most answers are plain: the cipher code is fetched only for a wrapped one.
+  if (wrapping(response.headers ?? {}) === null) return parsed;
+  const { restoreResult } = await import('./crypto');
   const restored = restoreResult(parsed, response.headers ?? {}, opts);
   if (restored.ok) return restored.value;
   appLog(restored.reason);

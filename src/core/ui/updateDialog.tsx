@@ -3,7 +3,7 @@
 // the address goes to the URL launcher. The server decides when to ask.
 import { isAndroid, platform } from '../../platform/registry';
 import type { PlatformOs } from '../../platform/types';
-import { md5Hex } from '../net/crypto';
+import { md5Hex } from '../net/md5';
 import { appLog } from '../state/log';
 import { showPopup } from './dialogs';
 import type { BuildContext } from './navigator';
