@@ -165,12 +165,15 @@ export function FallbackImage({
   class: className,
   alt = '',
   style,
+  lazy = false,
 }: {
   src: unknown;
   fallback: string;
   class?: string;
   alt?: string;
   style?: Record<string, string | number>;
+  /** Below the first screen: fetched when it comes near the view. */
+  lazy?: boolean;
 }) {
   const [failed, setFailed] = useState(false);
   const url = typeof src === 'string' && src !== '' ? src : null;
@@ -182,6 +185,8 @@ export function FallbackImage({
       alt={alt}
       style={style}
       draggable={false}
+      loading={lazy ? 'lazy' : undefined}
+      decoding="async"
       onError={() => setFailed(true)}
     />
   );
@@ -210,6 +215,7 @@ export function BannerCarousel({ context, items }: { context: BuildContext; item
       renderPage={(i) => (
         <FallbackImage
           class="banner-image"
+          lazy
           src={asMap(items[i]).img_path}
           fallback={NONE_IMAGE}
           style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '6px', display: 'block' }}

@@ -95,7 +95,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
           <span class="exam-source-text">{shownText(panel.examName)}</span>
         </div>
       )}
-      {stemImage && <img class="exam-img" src={stemImage} alt="" />}
+      {stemImage && <img class="exam-img" src={stemImage} alt="" decoding="async" />}
       <div class="exam-stem" style={{ fontSize }}>
         {shownText(record.topic)}
       </div>
@@ -120,7 +120,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
             >
               <span class="exam-option-label">{label}</span>
               {image ? (
-                <img class="exam-img exam-option-img" src={image} alt={label} />
+                <img class="exam-img exam-option-img" src={image} alt={label} decoding="async" />
               ) : (
                 <span class="exam-option-text">{shownText(option.text)}</span>
               )}

@@ -156,3 +156,35 @@ describe('timeline', () => {
     expect(document.querySelector('.home-timeline')).toBeNull();
   });
 });
+
+describe('pictures below the first screen', () => {
+  it.each<[string, ComponentChildren]>([
+    [
+      'an ad section',
+      <AdSection
+        key="ad"
+        context={null as never}
+        homeIndex={{ ad_data: { title: '课程', title_icon: 'i.png', list: [tile('a', 'hot.png')] } }}
+        field="ad_data"
+      />,
+    ],
+    [
+      'the activity cards',
+      <ActivityCards
+        key="cards"
+        context={null as never}
+        homeIndex={{ activity_list: [{ image: 'c.png' }] }}
+      />,
+    ],
+  ])('%s: load lazily, decode off the main thread, and hold their box before they arrive', (_what, view) => {
+    draw(view);
+    const images = [...screen.getByTestId('block').querySelectorAll('img')];
+    expect(images.length).toBeGreaterThan(0);
+    for (const img of images) {
+      expect(img.getAttribute('loading')).toBe('lazy');
+      expect(img.getAttribute('decoding')).toBe('async');
+      expect(Number(img.getAttribute('width'))).toBeGreaterThan(0);
+      expect(Number(img.getAttribute('height'))).toBeGreaterThan(0);
+    }
+  });
+});

@@ -46,9 +46,17 @@ export function AdSection({
       return (
         <div key={i} class="home-ad-tile" onClick={() => runCommand(context, tile)}>
           <div class="home-ad-picture">
-            <img src={imageSrc(tile.image)} alt="" />
+            <img src={imageSrc(tile.image)} alt="" loading="lazy" decoding="async" width={320} height={180} />
             {!isEmptyValue(tile.small_icon) && (
-              <img class="home-ad-badge" src={imageSrc(tile.small_icon)} alt="" />
+              <img
+                class="home-ad-badge"
+                src={imageSrc(tile.small_icon)}
+                alt=""
+                loading="lazy"
+                decoding="async"
+                width={28}
+                height={28}
+              />
             )}
           </div>
           <div class="home-ad-title">{title}</div>
@@ -58,7 +66,14 @@ export function AdSection({
     return (
       <section class="home-ad-block" data-block={field}>
         <div class="home-ad-heading">
-          <img src={imageSrc(block.title_icon)} alt="" width={15} height={15} />
+          <img
+            src={imageSrc(block.title_icon)}
+            alt=""
+            width={15}
+            height={15}
+            loading="lazy"
+            decoding="async"
+          />
           <span>{toStr(block.title) ?? ''}</span>
         </div>
         <div class="home-ad-tiles">{built}</div>
@@ -104,7 +119,18 @@ export function ActivityCards({ context, homeIndex }: { context: BuildContext; h
       {label !== null && noMoreFooter(label)}
       {homeIndex.activity_list.map((raw, i) => {
         const card = asMap(raw);
-        const picture = <img class="home-activity-image" src={imageSrc(card.image)} alt="" />;
+        // The usual 16:7 card holds the box until the picture arrives; its own ratio wins after.
+        const picture = (
+          <img
+            class="home-activity-image"
+            src={imageSrc(card.image)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            width={640}
+            height={280}
+          />
+        );
         if (toBool(card.hide_text)) {
           return (
             <div key={i} class="home-activity-card picture-only" onClick={() => runCommand(context, card)}>

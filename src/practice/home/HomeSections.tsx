@@ -246,7 +246,7 @@ export function HomeExamHeader({
     navigateTo(context, '/exam', { arguments: { act: 'start_training', type: 'sll' } });
   return (
     <div class="home-exam-header">
-      <img class="home-exam-icon" src="lib/imgs/notice.png" alt="" />
+      <img class="home-exam-icon" src="lib/imgs/notice.png" alt="" width={28} height={28} decoding="async" />
       <div class="home-exam-texts" onClick={() => navigateTo(context, '/editProfile')}>
         <div class="home-exam-days">{examLeftDays}</div>
         <div class="home-exam-msg">{examMsg}</div>
@@ -262,7 +262,7 @@ export function TodaySummaryCard({ tiles }: { tiles: SummaryTile[] }) {
   return (
     <div class="home-summary">
       <div class="home-summary-head">
-        <img src="lib/imgs/shuju.png" alt="" width={20} height={20} />
+        <img src="lib/imgs/shuju.png" alt="" width={20} height={20} loading="lazy" decoding="async" />
         <span>今日学习概况</span>
       </div>
       <div class="home-summary-tiles">
