@@ -10,6 +10,7 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { WindowedList } from '../../core/ui/views/WindowedList';
 import { platform } from '../../platform/registry';
+import { prefetchExamPage } from '../examRoutes';
 import { loadChapterList } from './chapterRequests';
 import {
   type ChapterItem,
@@ -72,7 +73,7 @@ export default class ChapterTreePage extends PageStateBase {
     this.title = args.title;
     this.hideStars = args.hideStars;
     if (args.path) this.sidList = [...args.path];
-    void this.loadChapterTree(false).catch(appLog);
+    void this.loadChapterTree(false).catch(appLog).finally(prefetchExamPage);
   }
 
   async loadChapterTree(force: boolean): Promise<void> {

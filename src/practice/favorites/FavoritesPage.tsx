@@ -11,6 +11,7 @@ import { PageStateBase } from '../../core/ui/PageStateBase';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
 import { tagChip } from '../../core/ui/views/LabelBox';
 import { SwipeTabs } from '../../core/ui/views/tabbedList';
+import { prefetchExamPage } from '../examRoutes';
 import { LabelTabBar } from '../search/LabelTabBar';
 import { requestFavoriteList } from './favoriteRequests';
 import {
@@ -36,7 +37,7 @@ export default class FavoritesPageState extends PageStateBase {
   tabPages: ComponentChildren[] = [];
 
   firstBuild(_settings: RouteSettings): void {
-    void this.loadFavorites().catch(appLog);
+    void this.loadFavorites().catch(appLog).finally(prefetchExamPage);
     this.title = '我的收藏';
   }
 

@@ -9,6 +9,7 @@ import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { showContextToast } from '../../core/ui/toast';
+import { prefetchExamPage } from '../examRoutes';
 import { ListArrow, LoadingBox, StaggeredItem, shownText } from './listViews';
 import { loadGroupList } from './paperRequests';
 import { type Paper, paperCards, paperListSetup, paperTapAction, showsTag } from './paperRules';
@@ -21,7 +22,7 @@ export default class PaperListPage extends PageStateBase {
   firstBuild(settings: RouteSettings): void {
     const setup = paperListSetup(settings.arguments);
     this.title = setup.title;
-    void this.loadPaperList(setup.listType).catch(appLog);
+    void this.loadPaperList(setup.listType).catch(appLog).finally(prefetchExamPage);
   }
 
   async loadPaperList(listType: string): Promise<void> {

@@ -7,6 +7,7 @@ import { navigateTo, onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { SwipeTabs } from '../../core/ui/views/tabbedList';
+import { prefetchExamPage } from '../examRoutes';
 import { LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
 import { loadExerciseRecord } from './recordRequests';
 import { type ExamRecord, RECORD_TABS, recordList, recordTapAction } from './recordRules';
@@ -29,7 +30,7 @@ export default class ExamRecordsPage extends PageStateBase {
   tabIndex = 0;
 
   firstBuild(_settings: RouteSettings): void {
-    void this.loadExamRecords().catch(appLog);
+    void this.loadExamRecords().catch(appLog).finally(prefetchExamPage);
   }
 
   async loadExamRecords(): Promise<void> {

@@ -8,6 +8,7 @@ import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { labelBox } from '../../core/ui/views/LabelBox';
+import { prefetchExamPage } from '../examRoutes';
 import { ListArrow, LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
 import { loadMyWrong } from './wrongRequests';
 import { stemHasImage, type WrongQuestion, wrongList, wrongReviewArgs } from './wrongRules';
@@ -19,7 +20,7 @@ export default class WrongBookPage extends PageStateBase {
   title = '';
 
   firstBuild(_settings: RouteSettings): void {
-    void this.loadWrongBook().catch(appLog);
+    void this.loadWrongBook().catch(appLog).finally(prefetchExamPage);
     this.title = '错题本';
   }
 
