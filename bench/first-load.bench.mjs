@@ -14,7 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 const port = Number(process.env.BENCH_PORT ?? 4397);
 const dist = `.bench-dist-${port}`;
 const base = `http://127.0.0.1:${port}`;
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const runs = Math.max(process.env.BENCH_TRACE === '1' ? 1 : 5, Number(process.env.BENCH_RUNS ?? 5));
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 // DevTools' "Slow 4G".
 const network = {
@@ -88,6 +88,11 @@ async function freshPage(browser, prefs) {
       bytes: 0,
     });
   });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    // When it really went out: a request that waited for a free HTTP/1.1 connection counts from then.
+    if (r && e.response.timing) r.sent = e.response.timing.requestTime + e.response.timing.sendStart / 1000;
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) {
@@ -98,11 +103,19 @@ async function freshPage(browser, prefs) {
   return { ctx, page, cdp, requests };
 }
 
-/** Serial waves of code: a file is one wave after the latest code file that had arrived before it was asked for. */
-function codeWaves(requests) {
+/**
+ * Serial waves of the code the screen needs to draw itself (asked for before its
+ * own content appeared): a file is one wave after the latest code file that had
+ * arrived before it went out. A file that waited for a free connection counts
+ * from the moment it was sent, as that wait is one more round trip.
+ */
+function codeWaves(requests, readyMs) {
   const all = [...requests.values()].filter((r) => r.done !== null);
+  const doc = all.find((r) => r.type === 'Document');
+  const readyAt = doc && Number.isFinite(readyMs) ? doc.issued + readyMs / 1000 : Number.POSITIVE_INFINITY;
   const code = all
     .filter((r) => r.type === 'Document' || r.type === 'Script' || r.type === 'Stylesheet')
+    .filter((r) => r.issued <= readyAt)
     .sort((a, b) => a.issued - b.issued);
   const wave = new Map();
   for (const r of code) {
@@ -111,7 +124,8 @@ function codeWaves(requests) {
       continue;
     }
     let w = 1;
-    for (const q of code) if (q !== r && wave.has(q) && q.done <= r.issued) w = Math.max(w, wave.get(q) + 1);
+    const out = r.sent ?? r.issued;
+    for (const q of code) if (q !== r && wave.has(q) && q.done <= out) w = Math.max(w, wave.get(q) + 1);
     wave.set(r, w);
   }
   const files = code.filter((r) => r.type !== 'Document');
@@ -137,6 +151,14 @@ async function paintTimes(page) {
   );
 }
 
+/** A member who used the app before: a session, a subject, and the home data the home stored last time. */
+async function returningMember() {
+  const session_id = await memberToken();
+  const q = new URLSearchParams({ session_id, _app_is_yao: '12', platform: 'android', act: 'center' });
+  const center = await (await fetch(`${base}/app/weex/api/topic_center_v4.php?${q}`)).json();
+  return { _agree_privacy: '1', session_id, app_is_yao: '12', _cached_index_: JSON.stringify(center) };
+}
+
 const screens = [
   { name: 'consent view', prefs: async () => ({}), ready: '.consent-screen' },
   {
@@ -146,18 +168,34 @@ const screens = [
   },
   {
     name: '"/" returning member',
-    prefs: async () => ({ _agree_privacy: '1', session_id: await memberToken(), app_is_yao: '12' }),
+    prefs: returningMember,
     ready: '.route-layer[data-route="/"] .home-menu-grid',
   },
 ];
 
 async function loadScreen(browser, screen) {
   const { ctx, page, requests } = await freshPage(browser, await screen.prefs());
+  // The moment the screen's own content is first in the document.
+  await page.addInitScript((selector) => {
+    const w = window;
+    const look = () => {
+      if (w.__benchReady === undefined && document.querySelector(selector))
+        w.__benchReady = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, screen.ready);
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForSelector(screen.ready, { timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   const paint = await paintTimes(page);
-  const code = codeWaves(requests);
+  const code = codeWaves(requests, await page.evaluate(() => window.__benchReady));
+  if (process.env.BENCH_TRACE === '1') {
+    const t0 = Math.min(...[...requests.values()].map((r) => r.issued));
+    for (const r of [...requests.values()].sort((a, b) => a.issued - b.issued)) {
+      const at = (t) => (t === null ? '   -' : ((t - t0) * 1000).toFixed(0).padStart(5));
+      console.log(`  ${at(r.issued)} → ${at(r.done)}  ${r.type.padEnd(10)} ${r.url.replace(base, '')}`);
+    }
+  }
   await ctx.close();
   return { ...paint, ...code };
 }
@@ -197,7 +235,7 @@ async function openPaper(page) {
     };
     check();
   });
-  await page.getByText('药理学 全真模拟考试（200题）').tap();
+  await page.locator('.route-layer[data-top="1"]').getByText('药理学 全真模拟考试（200题）').tap();
   await page.waitForFunction(() => window.__benchShown !== null, null, { timeout: 60_000 });
   return page.evaluate(() => window.__benchShown - window.__benchTap);
 }
@@ -205,13 +243,15 @@ async function openPaper(page) {
 async function examRun(browser) {
   await standIn('/__stand/reset');
   await standIn('/__stand/scenario', { endpoint: 'api/ad.php', result: { code: 1 } });
-  const prefs = { _agree_privacy: '1', session_id: await memberToken(), app_is_yao: '12' };
-  const { ctx, page, cdp } = await freshPage(browser, prefs);
+  const { ctx, page, cdp } = await freshPage(browser, await returningMember());
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForSelector('.route-layer[data-route="/"] .home-menu-grid', { timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   await page.getByText('全真模考', { exact: true }).first().tap();
-  await page.getByText('药理学 全真模拟考试（200题）').waitFor({ timeout: 60_000 });
+  await page
+    .locator('.route-layer[data-top="1"][data-route="/paper_list"]')
+    .getByText('药理学 全真模拟考试（200题）')
+    .waitFor({ timeout: 60_000 });
   // The learner reads the list for a moment.
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   await page.waitForTimeout(1500);
@@ -256,7 +296,10 @@ async function examRun(browser) {
 
   // Back to the paper list, and the same paper again.
   await page.locator('.route-layer[data-top="1"] .app-bar button').first().tap();
-  await page.getByText('药理学 全真模拟考试（200题）').waitFor({ timeout: 60_000 });
+  await page
+    .locator('.route-layer[data-top="1"][data-route="/paper_list"]')
+    .getByText('药理学 全真模拟考试（200题）')
+    .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   const warm = await openPaper(page);
   await ctx.close();
@@ -291,7 +334,7 @@ async function main() {
       for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));
       const m = (k) => median(results.map((r) => r[k]));
       console.log(
-        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | code round trips ${m('waves')} | code files ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
+        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | code round trips ${m('waves')} | code files to draw ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
       );
     }
 

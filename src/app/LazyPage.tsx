@@ -36,7 +36,25 @@ export function LazyPage({ load, context }: { load: PageLoader; context: BuildCo
     };
   }, [load, mod]);
   if (failed) return <div class="page page-error">页面加载失败，请检查网络后重试</div>;
-  if (!mod) return <div class="page page-loading" />;
+  if (!mod) {
+    // Drawn by the entry while the page's own code is on its way: on a slow network the user
+    // sees the app answer at once instead of a blank screen.
+    return (
+      <div class="page page-loading">
+        <svg class="page-loading-ring" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+          <circle
+            cx="12"
+            cy="12"
+            r="9"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.5"
+            stroke-dasharray="42 100"
+          />
+        </svg>
+      </div>
+    );
+  }
   const Page = mod.default;
   return <PageHost create={() => new Page()} context={context} />;
 }

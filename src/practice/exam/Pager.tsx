@@ -42,6 +42,8 @@ export function Pager({
   const releasedPx = useRef(0);
   const suppressClick = useRef(false);
   const settling = useRef(false);
+  const running = useRef<Animation | null>(null);
+  const shown = useRef<number[]>([]);
 
   useLayoutEffect(
     () =>
@@ -71,24 +73,42 @@ export function Pager({
     }
     if (cur.started) return;
     cur.started = true;
-    el.style.transition = 'none';
-    el.style.transform = slotTransform(fromSlot, cur.dragPx);
-    void el.offsetWidth; // commit the start position before the transition
-    el.style.transition = `transform ${cur.duration}ms ${EASE_CURVE}`;
-    el.style.transform = slotTransform(cur.to);
     const done = () => {
       if (anim.current !== cur) return;
       anim.current = null;
+      running.current = null;
       bump(0);
     };
-    el.addEventListener('transitionend', done, { once: true });
-    // transitionend does not fire when the page is hidden or the element is gone.
+    // transitionend / finish do not fire when the page is hidden or the element is gone.
     setTimeout(done, cur.duration + 50);
+    const from = slotTransform(fromSlot, cur.dragPx);
+    const to = slotTransform(cur.to);
+    el.style.transition = 'none';
+    if (typeof el.animate === 'function') {
+      // The Web Animations API starts from a given frame: no layout read after the write.
+      el.style.transform = to;
+      const a = el.animate([{ transform: from }, { transform: to }], {
+        duration: cur.duration,
+        easing: EASE_CURVE,
+      });
+      running.current = a;
+      a.onfinish = done;
+      return;
+    }
+    el.style.transform = from;
+    void el.offsetWidth; // commit the start position before the transition
+    el.style.transition = `transform ${cur.duration}ms ${EASE_CURVE}`;
+    el.style.transform = to;
+    el.addEventListener('transitionend', done, { once: true });
   });
 
   const slots = new Map<number, number>(); // slot → page drawn there
-  for (const p of [index - 1, index, index + 1]) if (p >= 0 && p < pc.length) slots.set(p, p);
+  // While a page slides in by one, the pages drawn already stay: the new neighbour is built (and
+  // the far one dropped) once the slide has ended, so the change itself builds no page.
+  const pages = a && !far ? [...shown.current, index] : [index - 1, index, index + 1];
+  for (const p of pages) if (p >= 0 && p < pc.length) slots.set(p, p);
   if (a && a.from !== index && a.from >= 0 && a.from < pc.length) slots.set(fromSlot, a.from);
+  shown.current = [...slots.entries()].filter(([slot, page]) => slot === page).map(([, page]) => page);
 
   const settle = (px: number) => {
     const el = track.current;
@@ -110,6 +130,8 @@ export function Pager({
     if (anim.current) {
       // Catching a sliding page: it lands at once and the finger takes over from there.
       anim.current = null;
+      running.current?.cancel();
+      running.current = null;
       const el = track.current;
       if (el) {
         el.style.transition = 'none';
