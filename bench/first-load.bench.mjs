@@ -247,7 +247,7 @@ async function examRun(browser) {
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForSelector('.route-layer[data-route="/"] .home-menu-grid', { timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
-  await page.getByText('全真模考', { exact: true }).first().tap();
+  await page.locator('.home-menu-cell', { hasText: '全真模考' }).tap();
   await page
     .locator('.route-layer[data-top="1"][data-route="/paper_list"]')
     .getByText('药理学 全真模拟考试（200题）')
