@@ -249,12 +249,13 @@ async function examRun(browser) {
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   await page.locator('.home-menu-cell', { hasText: '全真模考' }).tap();
   await page
-    .locator('.route-layer[data-top="1"][data-route="/paper_list"]')
+    .locator('.route-layer[data-route="/paper_list"]')
     .getByText('药理学 全真模拟考试（200题）')
     .waitFor({ timeout: 60_000 });
   // The learner reads the list for a moment.
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   await page.waitForTimeout(1500);
+  if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
   const cold = await openPaper(page);
   await page.waitForTimeout(800);
 
@@ -295,9 +296,10 @@ async function examRun(browser) {
   });
 
   // Back to the paper list, and the same paper again.
-  await page.locator('.route-layer[data-top="1"] .app-bar button').first().tap();
+  await page.evaluate(() => history.back());
+  await page.waitForSelector('.route-layer[data-top="1"][data-route="/paper_list"]', { timeout: 60_000 });
   await page
-    .locator('.route-layer[data-top="1"][data-route="/paper_list"]')
+    .locator('.route-layer[data-route="/paper_list"]')
     .getByText('药理学 全真模拟考试（200题）')
     .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
@@ -328,7 +330,7 @@ async function main() {
     console.log(
       `\nfirst screens: Slow 4G (562.5 ms, 1.44 Mbps), CPU ${cpu}×, 412×823 @1.75, median of ${runs} fresh loads`,
     );
-    for (const screen of screens) {
+    for (const screen of process.env.BENCH_EXAM_ONLY === '1' ? [] : screens) {
       await standIn('/__stand/reset');
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));
