@@ -160,12 +160,12 @@ describe('timeline', () => {
 describe('pictures below the first screen', () => {
   it.each<[string, ComponentChildren]>([
     [
-      'an ad section',
+      'the second ad section',
       <AdSection
         key="ad"
         context={null as never}
-        homeIndex={{ ad_data: { title: '课程', title_icon: 'i.png', list: [tile('a', 'hot.png')] } }}
-        field="ad_data"
+        homeIndex={{ ad_data2: { title: '课程', title_icon: 'i.png', list: [tile('a', 'hot.png')] } }}
+        field="ad_data2"
       />,
     ],
     [
@@ -184,6 +184,21 @@ describe('pictures below the first screen', () => {
       expect(img.getAttribute('loading')).toBe('lazy');
       expect(img.getAttribute('decoding')).toBe('async');
       expect(Number(img.getAttribute('width'))).toBeGreaterThan(0);
+      expect(Number(img.getAttribute('height'))).toBeGreaterThan(0);
+    }
+  });
+
+  it('the first ad section, on the first screen, fetches its pictures at once and still holds their box', () => {
+    draw(
+      <AdSection
+        context={null as never}
+        homeIndex={{ ad_data: { title: '课程', list: [tile('a', 'hot.png')] } }}
+        field="ad_data"
+      />,
+    );
+    for (const img of screen.getByTestId('block').querySelectorAll('img')) {
+      expect(img.getAttribute('loading')).toBeNull();
+      expect(img.getAttribute('decoding')).toBe('async');
       expect(Number(img.getAttribute('height'))).toBeGreaterThan(0);
     }
   });

@@ -39,6 +39,9 @@ export function AdSection({
     const block = homeIndex[field];
     if (!isMap(block)) return null;
     const tiles = block.list;
+    // The first section usually shows on the first screen, and its picture is often the largest
+    // there: fetched at once. The second one waits until it comes near the view.
+    const loading = field === 'ad_data' ? undefined : 'lazy';
     if (!Array.isArray(tiles) || tiles.length === 0) return null;
     const built = tiles.map((raw, i) => {
       const tile = asMap(raw);
@@ -46,13 +49,20 @@ export function AdSection({
       return (
         <div key={i} class="home-ad-tile" onClick={() => runCommand(context, tile)}>
           <div class="home-ad-picture">
-            <img src={imageSrc(tile.image)} alt="" loading="lazy" decoding="async" width={320} height={180} />
+            <img
+              src={imageSrc(tile.image)}
+              alt=""
+              loading={loading}
+              decoding="async"
+              width={320}
+              height={180}
+            />
             {!isEmptyValue(tile.small_icon) && (
               <img
                 class="home-ad-badge"
                 src={imageSrc(tile.small_icon)}
                 alt=""
-                loading="lazy"
+                loading={loading}
                 decoding="async"
                 width={28}
                 height={28}
@@ -71,7 +81,7 @@ export function AdSection({
             alt=""
             width={15}
             height={15}
-            loading="lazy"
+            loading={loading}
             decoding="async"
           />
           <span>{toStr(block.title) ?? ''}</span>
