@@ -9,8 +9,9 @@
 // .then((m) => m.xAdapter()))`, or `lazyVideo` / `lazyWebView` for the two with
 // synchronous methods), which fetches the chunk on the first call. Import
 // such adapters here with `import type` only, or their code lands in the entry.
-// Tests swap any service with `setPlatform({ service: fake })`; `resetPlatform()`
-// forgets every built adapter.
+// Inside the native shell, `selectNativeAdapters()` (awaited at start-up) puts
+// the plugin adapters over these with `setPlatform`. Tests swap any service
+// with `setPlatform({ service: fake })`; `resetPlatform()` forgets every built adapter.
 
 import type { ApkUpdater } from './apkUpdater';
 import type { ClipboardService } from './clipboard';
