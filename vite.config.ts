@@ -1,9 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { firstScreenPreload } from './scripts/firstScreenPreload.mjs';
 import { pdfjsAssets } from './scripts/pdfjsAssets.mjs';
 
 export default defineConfig({
-  plugins: [preact(), pdfjsAssets()],
+  plugins: [preact(), pdfjsAssets(), firstScreenPreload()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,0 +1,129 @@
+// Lets a returning user's first page start loading with the entry. The built
+// index.html gets a small inline script, run before the entry, that reads what
+// the app stored in the browser (consent, session, subject, the last study-home
+// data) and adds preload links for the page the start-up will show: its chunk,
+// everything that chunk imports at once, its CSS, and the study home's first
+// pictures. Without it those files wait for the entry to run and ask for them.
+
+/** The pages the inline script may preload, by the module that builds them. */
+export const FIRST_PAGES = {
+  home: 'src/practice/home/StudyHomePage.tsx',
+  login: 'src/account/LoginPage.tsx',
+};
+
+/**
+ * Files a page pulls in at once, from a build manifest (Vite's shape: key to
+ * `{ file, imports, css, isEntry }`): its chunk, its static imports and all
+ * their CSS, less what the entry loads anyway. Dynamic imports are left out.
+ * @param {Record<string, { file: string, imports?: string[], css?: string[], isEntry?: boolean }>} manifest
+ * @param {string} pageKey
+ * @returns {{ js: string[], css: string[] }}
+ */
+export function pageFiles(manifest, pageKey) {
+  const closure = (keys) => {
+    const js = [];
+    const css = [];
+    const seen = new Set();
+    const visit = (key) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      const chunk = manifest[key];
+      if (!chunk) throw new Error(`${key} is not in the build`);
+      js.push(chunk.file);
+      for (const c of chunk.css ?? []) if (!css.includes(c)) css.push(c);
+      for (const dep of chunk.imports ?? []) visit(dep);
+    };
+    for (const k of keys) visit(k);
+    return { js, css };
+  };
+  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry));
+  const page = closure([pageKey]);
+  return {
+    js: page.js.filter((f) => !entry.js.includes(f)),
+    css: page.css.filter((f) => !entry.css.includes(f)),
+  };
+}
+
+/**
+ * The inline script. Its reading of the stored values follows the study home's
+ * gate (practice/home/homeGate.ts) and the browser key-value store
+ * (platform/web.ts, keys prefixed "lorix."); a wrong guess only costs a
+ * preload nobody uses. At most `pictures` of the first ad section are preloaded.
+ * @param {{ home: { js: string[], css: string[] }, login: { js: string[], css: string[] } }} pages
+ * @param {string} base the build's base URL
+ */
+export function preloadScript(pages, base, pictures = 2) {
+  const url = (files) => files.map((f) => base + f);
+  const data = {
+    home: { js: url(pages.home.js), css: url(pages.home.css) },
+    login: { js: url(pages.login.js), css: url(pages.login.css) },
+  };
+  // The links go in once the HTML is parsed, so the entry and its stylesheet
+  // are asked for first and keep their place on the few connections.
+  return `(function(){try{var s=localStorage,P=${JSON.stringify(data)};
+function raw(k){return s.getItem("lorix."+k)}
+function empty(v){v=v==null?"":String(v).trim();return v===""||v==="0"}
+function add(rel,href,as,cors){var l=document.createElement("link");l.rel=rel;l.href=href;l.as=as;if(cors)l.crossOrigin="";else l.setAttribute("fetchpriority","high");document.head.appendChild(l)}
+function code(p){p.js.forEach(function(f){add("modulepreload",f,"script",1)});p.css.forEach(function(f){add("preload",f,"style",1)})}
+function links(){if(empty(raw("_agree_privacy")))return;
+var id=raw("session_id"),yao=raw("app_is_yao");
+if(empty(id)||id==="GUEST"){code(P.login);return}
+if(yao!=="0"&&empty(yao))return;
+code(P.home);
+var idx=null;try{idx=JSON.parse(raw("_cached_index_"))}catch(e){}
+var list=idx&&idx.ad_data&&idx.ad_data.list;
+if(Array.isArray(list))list.slice(0,${pictures}).forEach(function(t){if(t&&typeof t.image==="string"&&t.image!=="")add("preload",t.image,"image")})}
+function once(){if(document.readyState==="loading")return;document.removeEventListener("readystatechange",once);try{links()}catch(e){}}
+if(document.readyState==="loading")document.addEventListener("readystatechange",once);else links()}catch(e){}})();`;
+}
+
+/**
+ * The Vite plugin (build only): writes the inline script into index.html,
+ * ahead of the entry, from the chunks of this build.
+ * @returns {import('vite').Plugin}
+ */
+export function firstScreenPreload() {
+  let base = '/';
+  let root = '';
+  return {
+    name: 'lorix-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root.replace(/\\/g, '/');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return;
+        /** @type {Record<string, { file: string, imports: string[], css: string[], isEntry: boolean }>} */
+        const manifest = {};
+        const byModule = {};
+        for (const out of Object.values(ctx.bundle)) {
+          if (out.type !== 'chunk') continue;
+          manifest[out.fileName] = {
+            file: out.fileName,
+            imports: out.imports,
+            css: [...(out.viteMetadata?.importedCss ?? [])],
+            isEntry: out.isEntry,
+          };
+          if (out.facadeModuleId) {
+            const id = out.facadeModuleId.replace(/\\/g, '/');
+            byModule[id.startsWith(`${root}/`) ? id.slice(root.length + 1) : id] = out.fileName;
+          }
+        }
+        const files = (module) => {
+          const key = byModule[module];
+          if (!key) throw new Error(`first-screen preload: no chunk for ${module}`);
+          return pageFiles(manifest, key);
+        };
+        const pages = { home: files(FIRST_PAGES.home), login: files(FIRST_PAGES.login) };
+        // Ahead of the entry and its stylesheet: a classic script after a
+        // stylesheet would wait for it.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('first-screen preload: no entry script in index.html');
+        return `${html.slice(0, at)}<script>${preloadScript(pages, base)}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
