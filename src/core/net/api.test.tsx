@@ -2,19 +2,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { prng } from '../../test/prng';
+import { currentWechatAppId, deviceFacts, requestEncryptionDisabled } from '../state/runValues';
 import { NavigatorView } from '../ui/NavigatorView';
 import { navigatorKey } from '../ui/navigator';
-import {
-  apiGet,
-  apiPost,
-  apiPostQuiet,
-  buildCommonQuery,
-  currentWechatAppId,
-  deviceFacts,
-  requestEncryptionDisabled,
-  settlePostResult,
-  uploadMultipart,
-} from './api';
+import { apiGet, apiPost, apiPostQuiet, buildCommonQuery, settlePostResult, uploadMultipart } from './api';
 import { decryptAesText, encryptRequestBody } from './crypto';
 import {
   type FakeAnswer,

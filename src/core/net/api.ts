@@ -8,75 +8,31 @@ import type { HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { appLog } from '../state/log';
 import { getPref, type PrefKey } from '../state/prefs';
-import { clearSession } from '../state/session';
+import {
+  appVersion,
+  deviceFacts,
+  disableRequestEncryption,
+  requestEncryptionDisabled,
+  resetRunValuesForTests,
+  setCurrentWechatAppId,
+} from '../state/runValues';
 import { isEmptyValue, isMap, safeInt, toInt, toStr } from '../state/values';
-import { openPage } from '../ui/commands';
-import { showAlertDialog, showConfirmDialog } from '../ui/dialogs';
-import { goBackOrHome, navigateTo } from '../ui/navigation';
 import { appModelOf, type BuildContext } from '../ui/navigator';
-import { showToast } from '../ui/toast';
 import { decodeResponse } from './decodeResponse';
 import { encodeFormComponent, formEncode } from './formEncode';
+import { apiPresenter } from './presenter';
 
 export type ApiResult = Record<string, unknown>;
 
 export const BUSY_TOAST = '系统忙，请稍后重试';
-export const RELOGIN_TOAST = '请重新登录';
 export const FAILURE_TOAST = '网络请求错误';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 type Verb = 'GET' | 'POST' | 'UPLOAD';
 
-// Run-wide values; none is persisted.
-let encryptionDisabled = false;
-let wechatAppId: string = settings.wechatAppId;
-let cachedVersion: string | null = null;
-let cachedFacts: Record<string, unknown> | null = null;
-
-/** Set for the rest of the run by a POST result with `disable_all_encrypt` 1. */
-export function requestEncryptionDisabled(): boolean {
-  return encryptionDisabled;
-}
-
-/** The WeChat app id used when none is given; `update_wechat_appid` replaces it. */
-export function currentWechatAppId(): string {
-  return wechatAppId;
-}
-
-export function setCurrentWechatAppId(id: string): void {
-  wechatAppId = id;
-}
-
 export function resetApiStateForTests(): void {
-  encryptionDisabled = false;
-  wechatAppId = settings.wechatAppId;
-  cachedVersion = null;
-  cachedFacts = null;
-}
-
-export async function appVersion(): Promise<string> {
-  if (cachedVersion !== null) return cachedVersion;
-  try {
-    cachedVersion = await platform.device.appVersion();
-    return cachedVersion;
-  } catch (e) {
-    appLog(e);
-    return settings.appVersion;
-  }
-}
-
-/** `os_ver`, `isPhysicalDevice`, `uuid`, `model`; a failure gives an empty map that is not kept. */
-export async function deviceFacts(): Promise<Record<string, unknown>> {
-  if (cachedFacts !== null) return cachedFacts;
-  try {
-    const facts = await platform.device.facts();
-    cachedFacts = { ...facts };
-    return cachedFacts;
-  } catch (e) {
-    appLog(e);
-    return {};
-  }
+  resetRunValuesForTests();
 }
 
 /** The advertising id is never read. */
@@ -171,36 +127,9 @@ export function applyRemoteConfig(context: BuildContext | null | undefined, resu
 
 function applyEncryptSwitch(result: unknown): void {
   try {
-    if (isMap(result) && toInt(result.disable_all_encrypt) === 1) encryptionDisabled = true;
+    if (isMap(result) && toInt(result.disable_all_encrypt) === 1) disableRequestEncryption();
   } catch (e) {
     appLog(e);
-  }
-}
-
-/** Opens the page of a -2000 result. */
-export function runServerCommand(result: ApiResult, context: BuildContext | null | undefined): void {
-  const pop = toInt(result.pop) === 1;
-  if (isEmptyValue(result.page)) return;
-  openPage(context, result.page, result.params, { action: result.action, replace: pop });
-}
-
-function startServerCommand(verb: Verb, context: BuildContext | null | undefined, result: ApiResult): void {
-  const run = () => {
-    try {
-      runServerCommand(result, context);
-    } catch (e) {
-      appLog(e);
-    }
-  };
-  const message = toStr(result.msg) ?? '';
-  if (toInt(result.confirm) === 1) {
-    // On a POST, "取消" also leaves the page that asked.
-    const onCancel = verb === 'POST' ? () => goBackOrHome(context) : null;
-    void showConfirmDialog(context, run, message, { dismissible: false, onCancel }).catch(appLog);
-  } else if (verb === 'POST' && toInt(result.alert) === 1) {
-    void showAlertDialog(context, message, { dismissible: false, onConfirm: run }).catch(appLog);
-  } else {
-    run();
   }
 }
 
@@ -227,16 +156,12 @@ function settleResult(
 
   if (code === 1) {
     if (!upload && !isEmptyValue(result.update_wechat_appid)) {
-      wechatAppId = textOrNull(result.update_wechat_appid, 'update_wechat_appid') as string;
+      setCurrentWechatAppId(textOrNull(result.update_wechat_appid, 'update_wechat_appid') as string);
     }
     // The notice shows for silent requests too.
     if (!isEmptyValue(result._notice_msg_)) {
       const notice = toStr(result._notice_msg_) as string;
-      if (!upload && toInt(result._notice_msg_alert_) === 1) {
-        void showAlertDialog(context, notice, { dismissible: true }).catch(appLog);
-      } else {
-        showToast(notice, { position: 1, seconds: 2 });
-      }
+      apiPresenter().notice(context, notice, !upload && toInt(result._notice_msg_alert_) === 1);
     }
     return result;
   }
@@ -244,16 +169,14 @@ function settleResult(
   // An upload answers an expired session with -1000, the other requests with 1000.
   if (code === (upload ? -1000 : 1000)) {
     if (silent) return result;
-    showToast(RELOGIN_TOAST, { position: 0, seconds: 2 });
-    void clearSession(context).catch(appLog);
-    navigateTo(context, '/login');
+    apiPresenter().relogin(context);
     return null;
   }
 
   if (code === -2000 && !upload) {
     if (silent) return result;
     try {
-      startServerCommand(verb, context, result);
+      apiPresenter().serverCommand(verb as 'GET' | 'POST', context, result);
     } catch (e) {
       appLog(e);
     }
@@ -261,7 +184,7 @@ function settleResult(
   }
 
   const message = textOrNull(result.msg, 'msg') ?? FAILURE_TOAST;
-  if (!silent) showToast(message, { position: safeInt(result.toast_pos) === 1 ? 1 : 0, seconds: 2 });
+  if (!silent) apiPresenter().failure(message, safeInt(result.toast_pos) === 1 ? 1 : 0);
   return null;
 }
 
@@ -303,7 +226,7 @@ async function exchange(
     result = await withTimeLimit(send);
   } catch (e) {
     appLog(e);
-    if (!silent) showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    if (!silent) apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
   // The hooks see every result, failure codes and silent requests included.
@@ -314,7 +237,7 @@ async function exchange(
     return settleResult(verb, context, result, silent);
   } catch (e) {
     appLog(e);
-    if (!silent) showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    if (!silent) apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
 }
@@ -386,7 +309,7 @@ export function settlePostResult(
     return settleResult('POST', context, result, false);
   } catch (e) {
     appLog(e);
-    showToast(BUSY_TOAST, { position: 0, seconds: 2 });
+    apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
 }
@@ -399,7 +322,7 @@ async function postSender(
 ): Promise<(signal: AbortSignal) => Promise<unknown>> {
   const url = urlOf(path, await buildCommonQuery(context));
   let form: Record<string, string> = params;
-  if (encrypt && !encryptionDisabled) {
+  if (encrypt && !requestEncryptionDisabled()) {
     try {
       const encrypted: Record<string, string> = {
         encrypt_x: '1',

@@ -3,10 +3,10 @@
 // scrambled it.
 import type { HttpResponse } from '../../platform/types';
 import { appLog } from '../state/log';
-import { showAlertDialog } from '../ui/dialogs';
 import type { BuildContext } from '../ui/navigator';
 import { decodeBodyText, wrapping } from './bodyText';
 import type { RestoreOptions } from './crypto';
+import { apiPresenter } from './presenter';
 
 export const RESTORE_FAILED_ALERT = '请求失败，如果问题重复出现，请联系客服解决';
 
@@ -34,6 +34,6 @@ export async function decodeResponse(
   if (restored.ok) return restored.value;
   appLog(restored.reason);
   // Shown for silent requests too: the user may tap outside to close it.
-  void showAlertDialog(context, RESTORE_FAILED_ALERT).catch(appLog);
+  apiPresenter().alert(context, RESTORE_FAILED_ALERT);
   return {};
 }

@@ -5,7 +5,8 @@ import type { HttpRequest, HttpTransport } from '../../platform/types';
 import { standInWechat, type WechatSdk } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { flush, mountNavigator, resetRunState, routeStack, stubRoutes } from '../../test/harness';
-import { resetApiStateForTests, setCurrentWechatAppId } from '../net/api';
+import { resetApiStateForTests } from '../net/api';
+import { setCurrentWechatAppId } from '../state/runValues';
 import { SHARE_FAILED, shareToFriendAction, shareToTimelineAction, showShareSheet } from './shareSheet';
 
 const ICON = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

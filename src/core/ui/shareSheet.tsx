@@ -3,8 +3,8 @@
 import { platform } from '../../platform/registry';
 import type { WechatScene, WechatSdk } from '../../platform/wechat';
 import { settings } from '../../settings';
-import { currentWechatAppId } from '../net/api';
 import { appLog } from '../state/log';
+import { currentWechatAppId } from '../state/runValues';
 import { isMap } from '../state/values';
 import { showBottomSheet } from './dialogs';
 import type { BuildContext } from './navigator';

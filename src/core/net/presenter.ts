@@ -1,0 +1,43 @@
+// What the API client shows. The client talks to the server; everything it
+// has to put on screen goes through this one presenter, which the app wires at
+// start-up (core/ui/apiPresenter.ts) and a test may replace.
+import { appLog } from '../state/log';
+import type { BuildContext } from '../ui/navigator';
+
+export type ShownVerb = 'GET' | 'POST';
+
+export interface ApiPresenter {
+  /** `_notice_msg_` of a successful result: an alert when the server asks for one, else a toast. */
+  notice(context: BuildContext | null | undefined, text: string, asAlert: boolean): void;
+  /** A failed request's toast; position 1 is the top of the screen, 0 the bottom. */
+  failure(text: string, position: 0 | 1): void;
+  /** The session expired: say so, drop the session and open the login page. */
+  relogin(context: BuildContext | null | undefined): void;
+  /** A -2000 result: the server's command, after its confirm or alert when it asks for one. */
+  serverCommand(
+    verb: ShownVerb,
+    context: BuildContext | null | undefined,
+    result: Record<string, unknown>,
+  ): void;
+  /** A response that could not be restored. */
+  alert(context: BuildContext | null | undefined, text: string): void;
+}
+
+// Until the app wires the screen, a request's outcome is only logged.
+const logOnly: ApiPresenter = {
+  notice: (_c, text) => appLog(`notice: ${text}`),
+  failure: (text) => appLog(`failure: ${text}`),
+  relogin: () => appLog('relogin'),
+  serverCommand: () => appLog('server command'),
+  alert: (_c, text) => appLog(`alert: ${text}`),
+};
+
+let presenter: ApiPresenter = logOnly;
+
+export function setApiPresenter(next: ApiPresenter | null): void {
+  presenter = next ?? logOnly;
+}
+
+export function apiPresenter(): ApiPresenter {
+  return presenter;
+}
