@@ -1,10 +1,10 @@
 // The stand-in for the maker's HTTP API, with the built app and the maker's web
 // pages on the same origin.
 //
-// Feature handlers: write server/handlers/<feature>.ts, which at import calls
-// `registerHandler('api/<name>.php', '<act>' | '*', (req) => reply)` from
-// './index' for each act it answers, and add `() => import('./<feature>')` to
-// `featureModules` in server/handlers/index.ts. A handler gets an `ApiRequest`
+// Feature handlers: write server/handlers/<feature>.ts, which exports
+// `handlers = new HandlerTable()` and calls
+// `handlers.add('api/<name>.php', '<act>' | '*', (req) => reply)` for each act
+// it answers; add the table to `featureTables` below. A handler gets an `ApiRequest`
 // (params as text, session, state, config) and returns the JSON result map
 // (`ok({...})`, `fail(msg)`, `relogin()`), or `encoded(result, 'aes_x' | 'aes')`
 // for an encrypted answer. Fixtures go into `state.data.<feature>` through
@@ -16,19 +16,37 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Config, checkConfig, distIsBuilt, loadConfig } from './config';
 import { registerFixtureMedia } from './fixtures/mediaRoute';
-import { registerCourseMedia } from './handlers/courses';
+import { handlers as adHandlers } from './handlers/ad';
+import { handlers as categoryHandlers } from './handlers/category';
+import { handlers as coursesHandlers, registerCourseMedia } from './handlers/courses';
+import { handlers as exerciseHandlers } from './handlers/exercise';
+import { handlers as favoritesHandlers } from './handlers/favorites';
+import { handlers as favSearchHandlers } from './handlers/favSearch';
 import {
   type ApiRequest,
   type ApiResult,
   type Encoding,
   fail,
   findHandler,
+  type HandlerTable,
   isEnvelope,
-  loadHandlers,
   normalizeEndpoint,
+  registerTable,
   type SessionInfo,
   type UploadedFile,
 } from './handlers/index';
+import { handlers as meHandlers } from './handlers/me';
+import { handlers as memberHandlers } from './handlers/member';
+import { handlers as myInfoHandlers } from './handlers/myInfo';
+import { handlers as newsHandlers } from './handlers/news';
+import { handlers as practiceListsHandlers } from './handlers/practiceLists';
+import { handlers as privacyHandlers } from './handlers/privacy';
+import { handlers as schemeCallbackHandlers } from './handlers/schemeCallback';
+import { handlers as shareHandlers } from './handlers/share';
+import { handlers as shareHrefHandlers } from './handlers/shareHref';
+import { handlers as storeHandlers } from './handlers/store';
+import { handlers as topicCenterHandlers } from './handlers/topicCenter';
+import { handlers as webPagesHandlers } from './handlers/webPages';
 import {
   type LoggedRequest,
   REDACTED,
@@ -170,13 +188,42 @@ async function readBody(req: FastifyRequest): Promise<ParsedBody> {
   return { form: {}, files: [] };
 }
 
+const featureTables: HandlerTable[] = [
+  privacyHandlers,
+  schemeCallbackHandlers,
+  memberHandlers,
+  myInfoHandlers,
+  adHandlers,
+  shareHrefHandlers,
+  webPagesHandlers,
+  exerciseHandlers,
+  practiceListsHandlers,
+  topicCenterHandlers,
+  categoryHandlers,
+  newsHandlers,
+  favoritesHandlers,
+  favSearchHandlers,
+  shareHandlers,
+  storeHandlers,
+  meHandlers,
+  coursesHandlers,
+];
+
+let registered = false;
+
+function registerFeatureHandlers(): void {
+  if (registered) return;
+  registered = true;
+  for (const table of featureTables) registerTable(table);
+}
+
 export async function buildServer(
   opts: { config?: Partial<Config>; quiet?: boolean } = {},
 ): Promise<StandInServer> {
   const config = checkConfig({ ...loadConfig(), ...opts.config });
   const quiet = opts.quiet ?? false;
   const print = quiet ? () => {} : (line: string) => console.log(line);
-  await loadHandlers();
+  registerFeatureHandlers();
 
   const state = seed();
   const requestLog = new RequestLog();

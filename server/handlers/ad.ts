@@ -1,7 +1,9 @@
 // "api/ad.php": one start ad and one pop-up ad, each of one version. Their
 // images are fixture media, named by paths that the app reads against the API host.
 import { addSeeder } from '../state';
-import { ok, registerHandler } from './index';
+import { HandlerTable, ok } from './index';
+
+export const handlers = new HandlerTable();
 
 export interface AdData {
   start: Record<string, unknown>;
@@ -37,7 +39,7 @@ function ads(data: Record<string, unknown>): AdData {
   return data.ad as AdData;
 }
 
-registerHandler('api/ad.php', 'start_ad', (req) => ok({ push: ads(req.state.data).start }));
+handlers.add('api/ad.php', 'start_ad', (req) => ok({ push: ads(req.state.data).start }));
 
 // The same pop-up ad in every situation ("index", "agree_privacy").
-registerHandler('api/ad.php', 'pop_ad', (req) => ok({ push: ads(req.state.data).pop }));
+handlers.add('api/ad.php', 'pop_ad', (req) => ok({ push: ads(req.state.data).pop }));

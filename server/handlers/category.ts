@@ -1,5 +1,7 @@
 // api/list_category.php: the exam subjects to choose from (posted without an act).
 import { categoryList } from '../fixtures/home';
-import { ok, registerHandler } from './index';
+import { HandlerTable, ok } from './index';
 
-registerHandler('api/list_category.php', '', () => ok({ list: structuredClone(categoryList) }));
+export const handlers = new HandlerTable();
+
+handlers.add('api/list_category.php', '', () => ok({ list: structuredClone(categoryList) }));

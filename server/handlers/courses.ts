@@ -22,7 +22,9 @@ import {
 import { HLS_INIT, type HlsLesson, hlsFromMp4 } from '../fixtures/hlsLesson';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
 import { registerFavoriteKind } from './favorites';
-import { type ApiRequest, type ApiResult, fail, ok, registerHandler, relogin } from './index';
+import { type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 export interface CourseUser {
   /** Product ids of the courses and e-books the member owns. */
@@ -330,12 +332,12 @@ export function favoriteVideos(state: ServerState, memberId: number): ApiResult[
     });
 }
 
-registerHandler('api/play_video.php', 'detail', videoDetail);
-registerHandler('api/play_video.php', 'request_video', requestVideo);
-registerHandler('api/record_video.php', '*', recordTime);
-registerHandler('api/my_doc.php', 'detail', docDetail);
-registerHandler('api/my_course.php', 'list', myCourses);
-registerHandler('api/my_ebook.php', 'list', myEbooks);
+handlers.add('api/play_video.php', 'detail', videoDetail);
+handlers.add('api/play_video.php', 'request_video', requestVideo);
+handlers.add('api/record_video.php', '*', recordTime);
+handlers.add('api/my_doc.php', 'detail', docDetail);
+handlers.add('api/my_course.php', 'list', myCourses);
+handlers.add('api/my_ebook.php', 'list', myEbooks);
 registerFavoriteKind('video', { add: videoFavorite(true), del: videoFavorite(false) });
 
 // ---- media ----

@@ -17,11 +17,13 @@ import {
   type ApiRequest,
   type ApiResult,
   fail,
+  HandlerTable,
   ok,
-  registerHandler,
   relogin,
   type SessionInfo,
 } from './index';
+
+export const handlers = new HandlerTable();
 
 // ---- state ----
 
@@ -232,7 +234,7 @@ function userAct(act: string, handle: (req: ApiRequest, userKey: string) => ApiR
       throw e;
     }
   };
-  registerHandler('api/exercise_v2.php', act, handler);
+  handlers.add('api/exercise_v2.php', act, handler);
 }
 
 // ---- question records ----

@@ -13,7 +13,9 @@ import {
 import { favoriteVideos } from './courses';
 import { formatTime, subjectOf, userKeyOf } from './exercise';
 import { favoriteQuestions } from './favorites';
-import { type ApiRequest, type ApiResult, ok, registerHandler, relogin } from './index';
+import { type ApiRequest, type ApiResult, HandlerTable, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 // ---- favourites ----
 
@@ -37,7 +39,7 @@ function videoEntry(v: ApiResult): Listed {
 
 const newestFirst = (a: Listed, b: Listed) => b.addedAt - a.addedAt;
 
-registerHandler('api/my_fav.php', 'list', (req) => {
+handlers.add('api/my_fav.php', 'list', (req) => {
   if (userKeyOf(req.session) === null) return relogin();
   const topics: Listed[] = [];
   for (const { id, time } of favoriteQuestions(req)) {
@@ -215,7 +217,7 @@ function recommendations(req: ApiRequest): unknown[] {
   ];
 }
 
-registerHandler('api/search.php', '*', (req) => {
+handlers.add('api/search.php', '*', (req) => {
   const kw = (req.params.kw ?? '').trim();
   const result: ApiResult = {
     title: '搜索',

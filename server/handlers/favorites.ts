@@ -2,14 +2,16 @@
 // favourite (videos, sent with `sub_act`) register their own handler here.
 import { questionById } from '../fixtures/questionBank';
 import { now, practiceUser, userKeyOf } from './exercise';
-import { type ApiHandler, type ApiRequest, fail, ok, registerHandler, relogin } from './index';
+import { type ApiHandler, type ApiRequest, fail, HandlerTable, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 const otherKinds = new Map<string, { add: ApiHandler; del: ApiHandler }>();
 
 /** For the video page's stand-in: answers add_fav / del_fav with this `sub_act`. */
-export function registerFavoriteKind(subAct: string, handlers: { add: ApiHandler; del: ApiHandler }): void {
+export function registerFavoriteKind(subAct: string, kind: { add: ApiHandler; del: ApiHandler }): void {
   if (otherKinds.has(subAct)) throw new Error(`favourite kind ${subAct} is already registered`);
-  otherKinds.set(subAct, handlers);
+  otherKinds.set(subAct, kind);
 }
 
 /** The user's favourite questions, newest first, with the time each was added. */
@@ -40,5 +42,5 @@ function questionFav(adding: boolean): ApiHandler {
   };
 }
 
-registerHandler('api/fav_action_v3.php', 'add_fav', questionFav(true));
-registerHandler('api/fav_action_v3.php', 'del_fav', questionFav(false));
+handlers.add('api/fav_action_v3.php', 'add_fav', questionFav(true));
+handlers.add('api/fav_action_v3.php', 'del_fav', questionFav(false));

@@ -1,5 +1,6 @@
-// The handler registry. Feature modules call `registerHandler` when they are
-// imported; add each new module to `featureModules` below.
+// What handlers share: the request and reply types, the reply helpers, and the
+// registry. A feature module exports its `HandlerTable`; server/app.ts
+// registers every table at start.
 import type { Config } from '../config';
 import type { Member, ServerState } from '../state';
 
@@ -96,36 +97,20 @@ export function registerHandler(endpoint: string, act: string, handler: ApiHandl
   registry.set(k, handler);
 }
 
-export function findHandler(endpoint: string, act: string): ApiHandler | undefined {
-  return registry.get(key(endpoint, act)) ?? registry.get(key(endpoint, '*'));
+/** The requests one feature module answers, in the order they were added. */
+export class HandlerTable {
+  readonly entries: { endpoint: string; act: string; handler: ApiHandler }[] = [];
+
+  /** act "*" handles every act of the endpoint that has no handler of its own. */
+  add(endpoint: string, act: string, handler: ApiHandler): void {
+    this.entries.push({ endpoint, act, handler });
+  }
 }
 
-// Imported lazily, after this module has run, so that the modules can import
-// `registerHandler` from here without an import cycle.
-const featureModules: (() => Promise<unknown>)[] = [
-  () => import('./privacy'),
-  () => import('./schemeCallback'),
-  () => import('./member'),
-  () => import('./myInfo'),
-  () => import('./ad'),
-  () => import('./shareHref'),
-  () => import('./webPages'),
-  () => import('./exercise'),
-  () => import('./practiceLists'),
-  () => import('./topicCenter'),
-  () => import('./category'),
-  () => import('./news'),
-  () => import('./favorites'),
-  () => import('./favSearch'),
-  () => import('./share'),
-  () => import('./store'),
-  () => import('./me'),
-  () => import('./courses'),
-];
+export function registerTable(table: HandlerTable): void {
+  for (const { endpoint, act, handler } of table.entries) registerHandler(endpoint, act, handler);
+}
 
-let loading: Promise<void> | undefined;
-
-export function loadHandlers(): Promise<void> {
-  loading ??= Promise.all(featureModules.map((load) => load())).then(() => undefined);
-  return loading;
+export function findHandler(endpoint: string, act: string): ApiHandler | undefined {
+  return registry.get(key(endpoint, act)) ?? registry.get(key(endpoint, '*'));
 }

@@ -5,8 +5,10 @@ import { demoFeedback, messageFixtures } from '../fixtures/messages';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
 import { beijingTime } from '../time';
 import { userKeyOf } from './exercise';
-import { type ApiRequest, fail, ok, registerHandler, relogin } from './index';
+import { type ApiRequest, fail, HandlerTable, ok, relogin } from './index';
 import { setIndexTip } from './news';
+
+export const handlers = new HandlerTable();
 
 export const feedbackMaxLength = 500;
 
@@ -64,7 +66,7 @@ export function feedbackTime(now: Date): string {
 
 // ---- messages ----
 
-registerHandler('api/my_news.php', 'my_news', (req) => {
+handlers.add('api/my_news.php', 'my_news', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const read = readSet(req.state, key);
@@ -87,7 +89,7 @@ registerHandler('api/my_news.php', 'my_news', (req) => {
   return ok({ member_news });
 });
 
-registerHandler('api/my_news.php', 'read', (req) => {
+handlers.add('api/my_news.php', 'read', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const id = (req.params.news_id ?? '').trim();
@@ -102,7 +104,7 @@ registerHandler('api/my_news.php', 'read', (req) => {
 
 // ---- feedback ----
 
-registerHandler('api/userfeedback.php', 'check_new', (req) => {
+handlers.add('api/userfeedback.php', 'check_new', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return ok({ has_new: 0 });
   const unseen = feedbackOf(req.state, key).unseenReply ? 1 : 0;
@@ -110,13 +112,13 @@ registerHandler('api/userfeedback.php', 'check_new', (req) => {
   return ok({ has_new: req.session.isGuest ? String(unseen) : unseen });
 });
 
-registerHandler('api/userfeedback.php', 'mark_as_read', (req) => {
+handlers.add('api/userfeedback.php', 'mark_as_read', (req) => {
   const key = userKeyOf(req.session);
   if (key !== null) feedbackOf(req.state, key).unseenReply = false;
   return ok();
 });
 
-registerHandler('api/userfeedback.php', 'list', (req) => {
+handlers.add('api/userfeedback.php', 'list', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const list = feedbackOf(req.state, key).items.map((f) => ({
@@ -129,7 +131,7 @@ registerHandler('api/userfeedback.php', 'list', (req) => {
   return ok({ list });
 });
 
-registerHandler('api/userfeedback.php', 'feedback', (req) => {
+handlers.add('api/userfeedback.php', 'feedback', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const content = req.params.content ?? '';
@@ -145,7 +147,7 @@ registerHandler('api/userfeedback.php', 'feedback', (req) => {
   return ok({ msg: '提交成功' });
 });
 
-registerHandler('api/userfeedback.php', 'del', (req) => {
+handlers.add('api/userfeedback.php', 'del', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const id = (req.params.id ?? '').trim();

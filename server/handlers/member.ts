@@ -10,7 +10,9 @@ import {
   findMemberByMobile,
   type ServerState,
 } from '../state';
-import { fail, ok, registerHandler, relogin } from './index';
+import { fail, HandlerTable, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 /** Shared with the app (its settings `smsOriginConstant` and `smsDigestPos`). */
 export const smsSettings = {
@@ -58,12 +60,12 @@ export function expectedWcode(seed: string): string {
   return `${seed}_${digest.substring(smsSettings.digestPos, smsSettings.digestPos + 4)}`;
 }
 
-registerHandler('api/member.php', 'login_with_guess', ({ state }) => {
+handlers.add('api/member.php', 'login_with_guess', ({ state }) => {
   const guest = createGuest(state);
   return ok({ session_id: guest.id });
 });
 
-registerHandler('api/member.php', 'login', ({ state, params }) => {
+handlers.add('api/member.php', 'login', ({ state, params }) => {
   const mobile = (params.mobile ?? '').trim();
   const password = params.psw ?? '';
   if (mobile === '') return fail('请输入手机号');
@@ -85,7 +87,7 @@ registerHandler('api/member.php', 'login', ({ state, params }) => {
   return ok({ session_id: createMemberSession(state, member.id) });
 });
 
-registerHandler('api/member.php', 'gen_seed', ({ state, params }) => {
+handlers.add('api/member.php', 'gen_seed', ({ state, params }) => {
   const mobile = (params.mobile ?? '').trim();
   if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号');
   const seed = randomBytes(8).toString('hex');
@@ -94,7 +96,7 @@ registerHandler('api/member.php', 'gen_seed', ({ state, params }) => {
   return ok({ seed });
 });
 
-registerHandler('api/member.php', 'gen_valid_code', ({ state, params, print }) => {
+handlers.add('api/member.php', 'gen_valid_code', ({ state, params, print }) => {
   const mobile = (params.mobile ?? '').trim();
   const wcode = params.wcode ?? '';
   if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号');
@@ -113,7 +115,7 @@ registerHandler('api/member.php', 'gen_valid_code', ({ state, params, print }) =
   return ok();
 });
 
-registerHandler('api/member.php', 'login_with_smscode', ({ state, params }) => {
+handlers.add('api/member.php', 'login_with_smscode', ({ state, params }) => {
   const mobile = (params.mobile ?? '').trim();
   const code = (params.m_code ?? '').trim();
   if (!mobilePattern.test(mobile)) return fail('请输入正确的手机号');
@@ -136,7 +138,7 @@ registerHandler('api/member.php', 'login_with_smscode', ({ state, params }) => {
   return ok({ session_id: createMemberSession(state, member.id) });
 });
 
-registerHandler('api/member.php', 'gen_bind_qrcode', ({ session }) => {
+handlers.add('api/member.php', 'gen_bind_qrcode', ({ session }) => {
   if (!session.member) return relogin();
   // One QR-looking picture for everyone: the stand-in has no official account to bind to.
   return ok({ qrcode_url: `/lib/imgs/bind_qrcode.png?member=${session.member.id}` });

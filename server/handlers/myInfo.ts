@@ -3,7 +3,9 @@
 import { deflateSync } from 'node:zlib';
 import type { Member } from '../state';
 import { subjectOf } from './exercise';
-import { type ApiRequest, fail, ok, registerHandler, relogin, type UploadedFile } from './index';
+import { type ApiRequest, fail, HandlerTable, ok, relogin, type UploadedFile } from './index';
+
+export const handlers = new HandlerTable();
 
 export const avatarMaxBytes = 2 * 1024 * 1024;
 export const nicknameMaxLength = 20;
@@ -14,7 +16,7 @@ function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-registerHandler('api/my_info.php', 'info', (req) => {
+handlers.add('api/my_info.php', 'info', (req) => {
   const { session } = req;
   // Every request names the subject the app studies now, so the profile follows a new choice at once.
   const subject_name = subjectOf(req)?.name ?? null;
@@ -137,7 +139,7 @@ function uploadAvatar(member: Member, files: UploadedFile[]) {
   return ok({ img_src: src });
 }
 
-registerHandler('api/my_info.php', 'edit', ({ session, params, files }: ApiRequest) => {
+handlers.add('api/my_info.php', 'edit', ({ session, params, files }: ApiRequest) => {
   const field = params.field ?? '';
   const member = session.member;
   if (field === 'header_img_new') {
@@ -162,7 +164,7 @@ export function examDateOf(textValue: string): string | null {
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
-registerHandler('api/my_info.php', 'update_my_exam_time', ({ session, params }) => {
+handlers.add('api/my_info.php', 'update_my_exam_time', ({ session, params }) => {
   const member = session.member;
   if (!member) return relogin();
   const date = examDateOf(params.date ?? '');

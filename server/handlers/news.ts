@@ -2,7 +2,9 @@
 // The message list itself is answered elsewhere; it sets the dot through `setIndexTip`.
 import { addSeeder, type ServerState } from '../state';
 import { userKeyOf } from './exercise';
-import { ok, registerHandler } from './index';
+import { HandlerTable, ok } from './index';
+
+export const handlers = new HandlerTable();
 
 /** User key → whether the bell shows its dot; a user not listed has unread news. */
 type IndexTips = Map<string, boolean>;
@@ -19,7 +21,7 @@ export function hasIndexTip(state: ServerState, userKey: string): boolean {
   return tips(state).get(userKey) ?? true;
 }
 
-registerHandler('api/my_news.php', 'has_index_tips', (req) => {
+handlers.add('api/my_news.php', 'has_index_tips', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return ok({ has_news: 0 });
   // Members get the number, guests the text: the app reads either.
@@ -27,7 +29,7 @@ registerHandler('api/my_news.php', 'has_index_tips', (req) => {
   return ok({ has_news: req.session.isGuest ? String(unread) : unread });
 });
 
-registerHandler('api/my_news.php', 'unmark_index_tips', (req) => {
+handlers.add('api/my_news.php', 'unmark_index_tips', (req) => {
   const key = userKeyOf(req.session);
   if (key !== null) setIndexTip(req.state, key, false);
   return ok();

@@ -11,7 +11,9 @@ import {
   subjectOf,
   userKeyOf,
 } from './exercise';
-import { type ApiRequest, type ApiResult, fail, ok, registerHandler, relogin } from './index';
+import { type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 const endpoint = 'api/exercise_v2.php';
 
@@ -33,7 +35,7 @@ function paperItem(paper: Paper, userKey: string | null, req: ApiRequest): ApiRe
 }
 
 // Guests may browse the papers, so no session is needed here.
-registerHandler(endpoint, 'get_group_list', (req) => {
+handlers.add(endpoint, 'get_group_list', (req) => {
   const subject = subjectOf(req);
   if (!subject) return fail('请先选择学习科目');
   const kind = (req.params.app_test_type ?? '').trim();
@@ -63,7 +65,7 @@ function recordItem(run: Run): ApiResult {
 }
 
 // Random tests have no start keys the records page could resume them with, so they are not listed.
-registerHandler(endpoint, 'exercise_record', (req) => {
+handlers.add(endpoint, 'exercise_record', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const subject = subjectOf(req);
@@ -76,7 +78,7 @@ registerHandler(endpoint, 'exercise_record', (req) => {
   });
 });
 
-registerHandler(endpoint, 'my_wrong', (req) => {
+handlers.add(endpoint, 'my_wrong', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const subject = subjectOf(req);

@@ -3,7 +3,9 @@
 // app's routes and "lorix://alert?content=..."; anything else opens nothing.
 // A web view opens only pages of the maker's hosts, whatever the link asks.
 import type { Config } from '../config';
-import { fail, ok, registerHandler } from './index';
+import { fail, HandlerTable, ok } from './index';
+
+export const handlers = new HandlerTable();
 
 // The routes a link may open; the app checks its own table and login gate again.
 const openable = new Set([
@@ -63,7 +65,7 @@ export function commandForLink(link: string, hosts: readonly string[] = []): Rec
   return { page: `/${route}`, arguments: args };
 }
 
-registerHandler('api/scheme_callback.php', '*', (req) => {
+handlers.add('api/scheme_callback.php', '*', (req) => {
   const uri = req.params.uri ?? '';
   if (uri.trim() === '') return fail('缺少链接');
   return ok(commandForLink(uri.trim(), makerHosts(req.config)));

@@ -1,7 +1,9 @@
 // api/app_share_href.php act share_score: the title and link of a score share,
 // and the small page that link opens.
 import { findRun, practiceOf, userKeyOf } from './exercise';
-import { fail, htmlPage, ok, registerHandler, relogin } from './index';
+import { fail, HandlerTable, htmlPage, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -13,7 +15,7 @@ function scoreText(raw: string | undefined): string | null {
   return /^\d+(\.\d+)?$/.test(score) && Number(score) > 0 ? score : null;
 }
 
-registerHandler('api/app_share_href.php', 'share_score', (req) => {
+handlers.add('api/app_share_href.php', 'share_score', (req) => {
   const key = userKeyOf(req.session);
   if (key === null) return relogin();
   const run = findRun(req.state, key, (req.params.e_code ?? '').trim());
@@ -28,7 +30,7 @@ registerHandler('api/app_share_href.php', 'share_score', (req) => {
   return ok({ share_array: { title, href } });
 });
 
-registerHandler('api/app_share_href.php', 'score_page', (req) => {
+handlers.add('api/app_share_href.php', 'score_page', (req) => {
   const run = practiceOf(req.state).runs.get((req.params.code ?? '').trim());
   const score = scoreText(req.params.pk_score);
   const line = run

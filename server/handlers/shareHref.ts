@@ -1,7 +1,9 @@
 // "api/app_share_href.php" act "app_share": the title and link of the app share.
-import { ok, registerHandler } from './index';
+import { HandlerTable, ok } from './index';
 
-registerHandler('api/app_share_href.php', 'app_share', (req) =>
+export const handlers = new HandlerTable();
+
+handlers.add('api/app_share_href.php', 'app_share', (req) =>
   ok({
     share_array: {
       title: '青禾云：随时随地刷题备考',

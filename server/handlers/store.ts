@@ -18,7 +18,9 @@ import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../
 import { beijingDay, beijingTime } from '../time';
 import { courseCatalogueJson, courseUser, grantProduct } from './courses';
 import { grantPaper, isPaperBought } from './exercise';
-import { type ApiRequest, type ApiResult, fail, htmlPage, ok, registerHandler, relogin } from './index';
+import { type ApiRequest, type ApiResult, fail, HandlerTable, htmlPage, ok, relogin } from './index';
+
+export const handlers = new HandlerTable();
 
 export interface Order {
   id: number;
@@ -171,7 +173,7 @@ function payDetail(product: Product): ApiResult {
   return ok({ detail });
 }
 
-registerHandler('api/product.php', 'detail', (req) => {
+handlers.add('api/product.php', 'detail', (req) => {
   const id = wholeNumber(req.params.product_id);
   const product = id === null ? undefined : productById(id);
   if (!product) return fail('商品不存在');
@@ -196,7 +198,7 @@ function listItem(product: Product): ApiResult {
   return item;
 }
 
-registerHandler('api/product.php', 'list', () => {
+handlers.add('api/product.php', 'list', () => {
   const result: ApiResult = {
     title: '课程商城',
     tab_scrollable: 0,
@@ -220,7 +222,7 @@ function applyCoupon(code: string, product: Product): { coupon: Coupon; off: num
   return { coupon, off: Math.min(off, product.price) };
 }
 
-registerHandler('api/product.php', 'check_coupon', (req) => {
+handlers.add('api/product.php', 'check_coupon', (req) => {
   const id = wholeNumber(req.params.product_id);
   const product = id === null ? undefined : productById(id);
   if (product?.status !== 1) return fail('商品不存在');
@@ -229,7 +231,7 @@ registerHandler('api/product.php', 'check_coupon', (req) => {
   return ok({ tips: applied.coupon.tips, actual_price: `¥${yuan(product.price - applied.off)}` });
 });
 
-registerHandler('api/product.php', 'activity', () => ok(activityContent()));
+handlers.add('api/product.php', 'activity', () => ok(activityContent()));
 
 function page(title: string, body: string): ReturnType<typeof htmlPage> {
   return htmlPage(`<!doctype html>
@@ -238,7 +240,7 @@ function page(title: string, body: string): ReturnType<typeof htmlPage> {
 <body style="font:15px/1.7 sans-serif;margin:0;padding:20px;color:#333;background:#f7f7f7">${body}</body></html>`);
 }
 
-registerHandler('api/product.php', 'share_page', (req) => {
+handlers.add('api/product.php', 'share_page', (req) => {
   const product = productById(wholeNumber(req.params.product_id) ?? -1);
   if (product?.status !== 1) return page('青禾云', '<p>该商品已下架</p>');
   return page(
@@ -258,7 +260,7 @@ function userOrder(req: ApiRequest, memberId: number, number: string | undefined
   return storeOf(req.state).orders.find((o) => o.number === n && o.memberId === memberId);
 }
 
-registerHandler('api/order_action.php', 'create_order', (req) => {
+handlers.add('api/order_action.php', 'create_order', (req) => {
   const memberId = memberOf(req);
   if (memberId === null) return relogin();
   const product = productById(wholeNumber(req.params.pid) ?? -1);
@@ -327,7 +329,7 @@ export function wechatPayInfo(order: Order, now: number = Date.now()): Record<st
   return info;
 }
 
-registerHandler('api/order_action.php', 'order_pay', (req) => {
+handlers.add('api/order_action.php', 'order_pay', (req) => {
   const memberId = memberOf(req);
   if (memberId === null) return relogin();
   const order = userOrder(req, memberId, req.params.order_number);
@@ -347,7 +349,7 @@ registerHandler('api/order_action.php', 'order_pay', (req) => {
  * The payment platform's notice that the user paid: the signed pay parameters
  * of an order_pay answer. It has no user session; a repeated notice changes nothing.
  */
-registerHandler('api/wxpay_notify.php', 'notify', (req) => {
+handlers.add('api/wxpay_notify.php', 'notify', (req) => {
   const prepayId = (req.params.prepayid ?? '').trim();
   const order = prepayId === '' ? undefined : storeOf(req.state).orders.find((o) => o.prepayId === prepayId);
   if (!order) return fail('订单不存在');
@@ -356,7 +358,7 @@ registerHandler('api/wxpay_notify.php', 'notify', (req) => {
   return ok({ order_number: order.number });
 });
 
-registerHandler('api/order_action.php', 'order_status_check', (req) => {
+handlers.add('api/order_action.php', 'order_status_check', (req) => {
   const memberId = memberOf(req);
   if (memberId === null) return relogin();
   const order = userOrder(req, memberId, req.params.order_number);
@@ -364,7 +366,7 @@ registerHandler('api/order_action.php', 'order_status_check', (req) => {
   return ok({ order_number: order.number, status: order.paid ? 1 : 0 });
 });
 
-registerHandler('api/order_action.php', 'get_tuan_url', (req) => {
+handlers.add('api/order_action.php', 'get_tuan_url', (req) => {
   const memberId = memberOf(req);
   if (memberId === null) return relogin();
   const id = wholeNumber(req.params.order_id);
@@ -409,7 +411,7 @@ const buttonStyle =
   'display:block;width:100%;text-align:center;background:#1677ff;color:#fff;padding:12px;border:0;border-radius:6px;font-size:16px';
 
 /** The web cashier, as a payment provider's page would be: the order's owner only. */
-registerHandler('api/order_action.php', 'web_pay', (req) => {
+handlers.add('api/order_action.php', 'web_pay', (req) => {
   const order = cashierOrder(req);
   const product = order && productById(order.productId);
   if (!order || !product) return page('收银台', '<p>订单不存在</p>');
@@ -432,7 +434,7 @@ registerHandler('api/order_action.php', 'web_pay', (req) => {
   );
 });
 
-registerHandler('api/order_action.php', 'web_pay_confirm', (req) => {
+handlers.add('api/order_action.php', 'web_pay_confirm', (req) => {
   // Paying changes state: a link or an embedded image must not do it.
   if (req.method !== 'POST') return page('收银台', '<p>请在收银台页面确认支付</p>');
   const order = cashierOrder(req);
@@ -448,7 +450,7 @@ registerHandler('api/order_action.php', 'web_pay_confirm', (req) => {
   );
 });
 
-registerHandler('api/order_action.php', 'tuan_page', (req) => {
+handlers.add('api/order_action.php', 'tuan_page', (req) => {
   const found = storeOf(req.state).orders.find((o) => o.id === wholeNumber(req.params.order_id));
   // An order's page names what its owner bought: only its owner or its link's token sees it.
   const order =
@@ -479,7 +481,7 @@ function orderItem(order: Order): ApiResult {
   };
 }
 
-registerHandler('api/order_list.php', 'order_list', (req) => {
+handlers.add('api/order_list.php', 'order_list', (req) => {
   const memberId = memberOf(req);
   if (memberId === null) return relogin();
   const mine = storeOf(req.state)

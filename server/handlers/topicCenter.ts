@@ -3,7 +3,9 @@
 import { homeContent } from '../fixtures/home';
 import type { ChapterNode, Subject } from '../fixtures/questionBank';
 import { formatTime, listRuns, now, type PracticeUser, practiceUser, subjectOf, userKeyOf } from './exercise';
-import { type ApiRequest, fail, ok, registerHandler } from './index';
+import { type ApiRequest, fail, HandlerTable, ok } from './index';
+
+export const handlers = new HandlerTable();
 
 const white = 0xffffff;
 
@@ -92,7 +94,7 @@ function countdown(days: number | null): string {
   return days === 0 ? '今天考试，加油！' : `距离考试还有 ${days} 天`;
 }
 
-registerHandler('api/topic_center_v4.php', 'center', (req) => {
+handlers.add('api/topic_center_v4.php', 'center', (req) => {
   const subject = subjectOf(req);
   if (!subject) return fail('请先选择学习科目');
   const member = req.session.member;
@@ -129,7 +131,7 @@ function chapterItem(
   return item;
 }
 
-registerHandler('api/topic_center_v4.php', 'get_chapter_list', (req) => {
+handlers.add('api/topic_center_v4.php', 'get_chapter_list', (req) => {
   const subject = subjectOf(req);
   if (!subject) return fail('请先选择学习科目');
   const user = userOf(req);

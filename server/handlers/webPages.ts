@@ -3,7 +3,9 @@
 // a page of in-app command links and other schemes, a page of close-window
 // links, and the download page that the app share points to.
 import { escapeHtml, phonePage } from '../web/pages';
-import { htmlPage, registerHandler } from './index';
+import { HandlerTable, htmlPage } from './index';
+
+export const handlers = new HandlerTable();
 
 const pageStyle = `  a, button { display: block; width: 100%; box-sizing: border-box; margin: 10px 0; padding: 10px 12px; font-size: 15px;
               text-align: center; border-radius: 8px; border: 1px solid #2b85e4; color: #2b85e4; background: #fff;
@@ -113,5 +115,5 @@ const pages: Record<string, string> = {
 };
 
 for (const [act, html] of Object.entries(pages)) {
-  registerHandler('api/web_demo.php', act, () => htmlPage(html));
+  handlers.add('api/web_demo.php', act, () => htmlPage(html));
 }
