@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
+import { grantProduct } from '../demoData';
 import { COURSE_IDS, EBOOK_IDS, SAMPLE_HLS, SAMPLE_PDF, SAMPLE_VIDEO_SECONDS } from '../fixtures/courses';
 import { addMember, createMemberSession, demoMember, findMemberByMobile } from '../state';
 import {
   BUY_FIRST,
   byteRange,
   favoriteVideos,
-  grantProduct,
   lessonSign,
   NO_VIDEO_YET,
   PICK_A_LESSON,

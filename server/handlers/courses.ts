@@ -6,13 +6,13 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { type CourseUser, courseUser } from '../demoData';
 import {
   type CourseChapter,
   type CourseFixture,
   type CourseLesson,
   courseById,
   courses,
-  demoOwnedProducts,
   documentById,
   ebookById,
   ebooks,
@@ -20,66 +20,16 @@ import {
   lessonsOf,
 } from '../fixtures/courses';
 import { HLS_INIT, type HlsLesson, hlsFromMp4 } from '../fixtures/hlsLesson';
-import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import type { ServerState } from '../state';
 import { registerFavoriteKind } from './favorites';
 import { type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();
 
-export interface CourseUser {
-  /** Product ids of the courses and e-books the member owns. */
-  owned: Set<number>;
-  /** Video id → product id and time (ms) of the favourite. */
-  favorites: Map<number, { productId: number; time: number }>;
-  /** Seconds watched per course. */
-  watchedSec: Map<number, number>;
-  watchedVideos: Set<number>;
-  /** The last video reported per course. */
-  lastVideo: Map<number, number>;
-  /** Seconds read per e-book. */
-  readingSec: Map<number, number>;
-}
-
-export interface CourseData {
-  users: Map<number, CourseUser>;
-}
-
 export const NOT_FOUND = '不存在此商品或已下架';
 export const BUY_FIRST = '购买课程后即可观看全部视频';
 export const NO_VIDEO_YET = '本节视频正在制作中，敬请期待';
 export const PICK_A_LESSON = '请在课程目录中选择要播放的视频';
-
-export function courseData(state: ServerState): CourseData {
-  return state.data.courses as CourseData;
-}
-
-export function courseUser(state: ServerState, memberId: number): CourseUser {
-  const users = courseData(state).users;
-  let user = users.get(memberId);
-  if (!user) {
-    user = {
-      owned: new Set(),
-      favorites: new Map(),
-      watchedSec: new Map(),
-      watchedVideos: new Set(),
-      lastVideo: new Map(),
-      readingSec: new Map(),
-    };
-    users.set(memberId, user);
-  }
-  return user;
-}
-
-/** For the order flow: the member now owns the course or e-book. */
-export function grantProduct(state: ServerState, memberId: number, productId: number): void {
-  courseUser(state, memberId).owned.add(productId);
-}
-
-addSeeder((state) => {
-  state.data.courses = { users: new Map() } satisfies CourseData;
-  const demo = findMemberByMobile(state, demoMember.mobile);
-  if (demo) for (const id of demoOwnedProducts) grantProduct(state, demo.id, id);
-});
 
 function wholeNumber(text: string | undefined): number | null {
   const t = (text ?? '').trim();

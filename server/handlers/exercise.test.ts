@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
+import { grantPaper, practiceOf, setPracticeClock } from '../demoData';
 import { paperById, questionById } from '../fixtures/questionBank';
 import { createGuest } from '../state';
-import { demoHistory, grantPaper, practiceOf, setPracticeClock } from './exercise';
+import { demoHistory } from './exercise';
 import {
   answerFor,
   answers,

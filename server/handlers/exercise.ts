@@ -1,170 +1,33 @@
-// api/exercise_v2.php: practice runs from the start to the report, and the
-// per-user practice state (answers, wrong book, favourites, bought papers) that
-// the chapter tree, favourites and share handlers read as well.
+// api/exercise_v2.php: practice runs from the start to the report. The
+// per-user practice state they change (answers, wrong book, favourites, bought
+// papers) is in the shared demo data (server/demoData.ts).
+import {
+  eTypes,
+  type FinishedRun,
+  findRun,
+  isPaperBought,
+  listRuns,
+  now,
+  type PracticeData,
+  type PracticeUser,
+  practiceOf,
+  practiceUser,
+  type QuestionResult,
+  type Run,
+  subjectOf,
+  userKeyOf,
+} from '../demoData';
 import {
   type BankQuestion,
   chapterNodeById,
   chapterQuestions,
   paperById,
   questionById,
-  type Subject,
-  subjectById,
 } from '../fixtures/questionBank';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
-import { beijingTime } from '../time';
-import {
-  type ApiHandler,
-  type ApiRequest,
-  type ApiResult,
-  fail,
-  HandlerTable,
-  ok,
-  relogin,
-  type SessionInfo,
-} from './index';
+import { type ApiHandler, type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();
-
-// ---- state ----
-
-export type RunKind = 'zj' | 'mock' | 'sll';
-
-/** `e_type` of each kind of session; 6 is a mock paper, which has its own report. */
-export const eTypes = { zj: 1, sll: 2, fav: 4, wrong: 5, mock: 6 } as const;
-
-export interface QuestionResult {
-  questionId: number;
-  answered: boolean;
-  right: boolean;
-}
-
-export interface FinishedRun {
-  /** Seconds since 1970. */
-  time: number;
-  usedSeconds: number;
-  results: QuestionResult[];
-  rightCount: number;
-  /** Out of 100, one decimal. */
-  score: number;
-}
-
-export interface Run {
-  code: string;
-  userKey: string;
-  kind: RunKind;
-  eType: number;
-  subjectId: number;
-  /** Runs started with the same keys share it; an open one is resumed. */
-  startKey: string;
-  chapterId?: number;
-  sectionId?: number;
-  groupId?: number;
-  name: string;
-  questionIds: number[];
-  /** Question id → chosen option ids. */
-  answers: Map<number, number[]>;
-  /** 0-based page of the last answer sent. */
-  lastPage: number;
-  /** Seconds since 1970. */
-  createTime: number;
-  finished: FinishedRun | null;
-}
-
-export interface AnswerMark {
-  right: boolean;
-  options: number[];
-  /** Milliseconds since 1970. */
-  time: number;
-}
-
-export interface PracticeUser {
-  key: string;
-  /** Codes of the user's runs, oldest first. */
-  runs: string[];
-  /** The last answer to each question (practice answers at once, paper answers at submission). */
-  answered: Map<number, AnswerMark>;
-  /** Wrongly answered questions, oldest first. */
-  wrong: Map<number, AnswerMark>;
-  /** Favourite question id → time added (ms), oldest first. */
-  favorites: Map<number, number>;
-  bought: Set<number>;
-}
-
-export interface ErrorReport {
-  userKey: string;
-  topicId: number;
-  reportType: number;
-  content: string;
-  time: number;
-}
-
-export interface PracticeData {
-  users: Map<string, PracticeUser>;
-  runs: Map<string, Run>;
-  nextRun: number;
-  reports: ErrorReport[];
-}
-
-let clock: () => number = () => Date.now();
-
-/** Tests move the clock (the day of the home statistics, the run times). */
-export function setPracticeClock(next: (() => number) | null): void {
-  clock = next ?? (() => Date.now());
-}
-
-export function now(): number {
-  return clock();
-}
-
-export function practiceOf(state: ServerState): PracticeData {
-  return state.data.practice as PracticeData;
-}
-
-/** "m<member id>" or "g<guest id>"; null without a usable session. */
-export function userKeyOf(session: SessionInfo): string | null {
-  if (session.memberId !== null) return `m${session.memberId}`;
-  if (session.isGuest) return `g${session.guestSessionId}`;
-  return null;
-}
-
-export function practiceUser(state: ServerState, key: string): PracticeUser {
-  const data = practiceOf(state);
-  let user = data.users.get(key);
-  if (!user) {
-    user = { key, runs: [], answered: new Map(), wrong: new Map(), favorites: new Map(), bought: new Set() };
-    data.users.set(key, user);
-  }
-  return user;
-}
-
-/** The subject named by the request's `_app_is_yao`. */
-export function subjectOf(req: ApiRequest): Subject | undefined {
-  const text = (req.common._app_is_yao ?? '').trim();
-  return /^\d+$/.test(text) ? subjectById(Number(text)) : undefined;
-}
-
-export function isPaperBought(state: ServerState, userKey: string, paperId: number): boolean {
-  const paper = paperById(paperId);
-  if (!paper) return false;
-  return !paper.forSale || practiceUser(state, userKey).bought.has(paperId);
-}
-
-/** For the store: a paid order makes the paper available. */
-export function grantPaper(state: ServerState, userKey: string, paperId: number): void {
-  practiceUser(state, userKey).bought.add(paperId);
-}
-
-export function listRuns(state: ServerState, userKey: string): Run[] {
-  const data = practiceOf(state);
-  return practiceUser(state, userKey).runs.map((c) => data.runs.get(c)!);
-}
-
-export function findRun(state: ServerState, userKey: string, code: string): Run | undefined {
-  const run = practiceOf(state).runs.get(code);
-  return run && run.userKey === userKey ? run : undefined;
-}
-
-export const formatTime = beijingTime;
 
 // ---- small helpers ----
 

@@ -1,6 +1,7 @@
 // api/my_fav.php (the favourites page's lists) and api/search.php (the search
 // page): they read the question bank, the courses and the store's products, and change nothing.
 
+import { formatTime, subjectOf, userKeyOf } from '../demoData';
 import { type CourseFixture, type CourseLesson, courseById, courses, lessonsOf } from '../fixtures/courses';
 import { type Product, picture, productById, products, yuan } from '../fixtures/products';
 import {
@@ -11,7 +12,6 @@ import {
   subjects,
 } from '../fixtures/questionBank';
 import { favoriteVideos } from './courses';
-import { formatTime, subjectOf, userKeyOf } from './exercise';
 import { favoriteQuestions } from './favorites';
 import { type ApiRequest, type ApiResult, HandlerTable, ok, relogin } from './index';
 

@@ -1,7 +1,7 @@
 // api/fav_action_v3.php: the favourite star of a question. Other kinds of
 // favourite (videos, sent with `sub_act`) register their own handler here.
+import { now, practiceUser, userKeyOf } from '../demoData';
 import { questionById } from '../fixtures/questionBank';
-import { now, practiceUser, userKeyOf } from './exercise';
 import { type ApiHandler, type ApiRequest, fail, HandlerTable, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();

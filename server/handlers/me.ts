@@ -1,12 +1,11 @@
 // The personal centre: api/my_news.php (the message list and marking a message
 // read) and api/userfeedback.php (the red dot, the list, sending and deleting
 // feedback). Kept per user: guests by their session, members by their id.
+import { setIndexTip, userKeyOf } from '../demoData';
 import { demoFeedback, messageFixtures } from '../fixtures/messages';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
 import { beijingTime } from '../time';
-import { userKeyOf } from './exercise';
 import { type ApiRequest, fail, HandlerTable, ok, relogin } from './index';
-import { setIndexTip } from './news';
 
 export const handlers = new HandlerTable();
 

@@ -1,8 +1,8 @@
 // api/my_info.php: the profile, the nickname, the exam date and the avatar
 // upload. Avatars come back as data: addresses, so the stand-in needs no file store.
 import { deflateSync } from 'node:zlib';
+import { subjectOf } from '../demoData';
 import type { Member } from '../state';
-import { subjectOf } from './exercise';
 import { type ApiRequest, fail, HandlerTable, ok, relogin, type UploadedFile } from './index';
 
 export const handlers = new HandlerTable();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
-import { grantPaper } from './exercise';
+import { grantPaper } from '../demoData';
 import {
   answerFor,
   answers,

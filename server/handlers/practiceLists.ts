@@ -1,7 +1,6 @@
 // api/exercise_v2.php, the lists around the practice runs: the papers of a
 // subject (get_group_list), the user's runs (exercise_record) and the wrong
 // book (my_wrong).
-import { type Paper, questionById } from '../fixtures/questionBank';
 import {
   formatTime,
   isPaperBought,
@@ -10,7 +9,8 @@ import {
   type Run,
   subjectOf,
   userKeyOf,
-} from './exercise';
+} from '../demoData';
+import { type Paper, questionById } from '../fixtures/questionBank';
 import { type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();

@@ -1,6 +1,6 @@
 // api/app_share_href.php act share_score: the title and link of a score share,
 // and the small page that link opens.
-import { findRun, practiceOf, userKeyOf } from './exercise';
+import { findRun, practiceOf, userKeyOf } from '../demoData';
 import { fail, HandlerTable, htmlPage, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();

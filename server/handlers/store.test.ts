@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
 import { loadConfig } from '../config';
-import { courseUser } from './courses';
-import { isPaperBought } from './exercise';
+import { courseUser, isPaperBought } from '../demoData';
 import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 

@@ -4,6 +4,7 @@
 // platform's notice that a WeChat payment went through, which alone settles a
 // WeChat order (the browser's WeChat stand-in sends it when the user pays).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { courseUser, grantPaper, grantProduct, isPaperBought } from '../demoData';
 import {
   activityContent,
   type Coupon,
@@ -16,8 +17,7 @@ import {
 } from '../fixtures/products';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
 import { beijingDay, beijingTime } from '../time';
-import { courseCatalogueJson, courseUser, grantProduct } from './courses';
-import { grantPaper, isPaperBought } from './exercise';
+import { courseCatalogueJson } from './courses';
 import { type ApiRequest, type ApiResult, fail, HandlerTable, htmlPage, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
-import { setPracticeClock } from './exercise';
+import { setPracticeClock } from '../demoData';
 import {
   answerFor,
   answers,

@@ -1,8 +1,16 @@
 // api/topic_center_v4.php: the study home's data (act center) and the chapter
 // tree with the user's counts (act get_chapter_list).
+import {
+  formatTime,
+  listRuns,
+  now,
+  type PracticeUser,
+  practiceUser,
+  subjectOf,
+  userKeyOf,
+} from '../demoData';
 import { homeContent } from '../fixtures/home';
 import type { ChapterNode, Subject } from '../fixtures/questionBank';
-import { formatTime, listRuns, now, type PracticeUser, practiceUser, subjectOf, userKeyOf } from './exercise';
 import { type ApiRequest, fail, HandlerTable, ok } from './index';
 
 export const handlers = new HandlerTable();
