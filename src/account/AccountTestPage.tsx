@@ -1,6 +1,6 @@
+import { logoutAction, logoutRowTexts } from '../common/membership/logout';
+import { type ReminderQrHolder, showStudyReminderBinding } from '../common/membership/studyReminder';
 import { AppBar } from '../core/ui/AppBar';
-import { logoutAction, logoutRowTexts } from '../core/ui/membership/logout';
-import { type ReminderQrHolder, showStudyReminderBinding } from '../core/ui/membership/studyReminder';
 import type { BuildContext } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 

@@ -11,7 +11,7 @@ import { CONSENT_TOAST } from './LoginPage';
 import { accountRoutes } from './routes';
 
 const popupAd = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../core/ui/ads/popAd', () => ({
+vi.mock('../common/ads/popAd', () => ({
   showPopupAd: async (_context: unknown, situation: string) => {
     popupAd.calls.push(situation);
   },

@@ -70,7 +70,7 @@ export function onLoginPrivacyAgree(
   close();
   void setPref('_agree_privacy', '1').catch(appLog);
   void initUmeng({ force: true });
-  void import('../core/ui/ads/popAd').then((m) => m.showPopupAd(context, 'agree_privacy')).catch(appLog);
+  void import('../common/ads/popAd').then((m) => m.showPopupAd(context, 'agree_privacy')).catch(appLog);
   void guestLogin().catch(appLog);
 }
 

@@ -5,5 +5,5 @@ import { setStandInNotice } from '../platform/standInNotice';
 import { lifecycleHooks } from './MyApp';
 
 // Loaded on the first return, so the first screen does not carry the API client.
-lifecycleHooks.onResumed = () => void import('../core/ui/ads/startAd').then((m) => m.showStartAd());
+lifecycleHooks.onResumed = () => void import('../common/ads/startAd').then((m) => m.showStartAd());
 setStandInNotice((text) => showToast(text, { position: 1, seconds: 2 }));

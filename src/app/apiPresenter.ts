@@ -1,10 +1,11 @@
 // The API client's presenter on screen: toasts, dialogs, the login page and
 // the server's -2000 commands.
+
+import { openPage } from '../common/commands';
 import type { ApiPresenter, ShownVerb } from '../core/net/presenter';
 import { appLog } from '../core/state/log';
 import { clearSession } from '../core/state/session';
 import { isEmptyValue, toInt, toStr } from '../core/state/values';
-import { openPage } from '../core/ui/commands';
 import { showAlertDialog, showConfirmDialog } from '../core/ui/dialogs';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';

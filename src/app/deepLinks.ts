@@ -23,7 +23,7 @@ export async function handleDeepLink(link: string | null): Promise<void> {
     // Loaded on first use, so the first screen does not carry the API client and the cipher.
     const [{ apiPost }, { openPage }] = await Promise.all([
       import('../core/net/api'),
-      import('../core/ui/commands'),
+      import('../common/commands'),
     ]);
     const result = await apiPost('api/scheme_callback.php', { uri: String(link) }, context);
     if (!result || result.page === undefined || result.page === null) return;

@@ -2,7 +2,7 @@
 // page is not built yet are absent, so opening them gives the upgrade toast.
 
 import { accountRoutes } from '../account/routes';
-import { coreRoutes } from '../core/ui/coreRoutes';
+import { commonRoutes } from '../common/commonRoutes';
 import type { RouteBuilder } from '../core/ui/navigation';
 import { courseRoutes } from '../courses/routes';
 import { meRoutes } from '../me/routes';
@@ -15,7 +15,7 @@ import { LazyPage, type PageLoader } from './LazyPage';
 
 const pages: Record<string, PageLoader> = {
   '/test': () => import('./SecondScreenPage'),
-  ...coreRoutes,
+  ...commonRoutes,
   ...accountRoutes,
   ...homeRoutes,
   ...examRoutes,

@@ -2,9 +2,9 @@
 // redraw callback live in the My page state (the host), so the last list
 // survives closing and reopening the sheet.
 import { useEffect } from 'preact/hooks';
+import { FallbackImage } from '../common/BannerCarousel';
 import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
-import { FallbackImage } from '../core/ui/BannerCarousel';
 import type { BuildContext } from '../core/ui/navigator';
 import { useRedrawWhileMounted } from '../core/ui/redraw';
 import { labelBox } from '../core/ui/views/LabelBox';

@@ -1,11 +1,11 @@
 // Route "/msg_list": the user's messages. A tap marks the message read and
 // runs the command it carries. A ready list can come in the route arguments.
 import './me.css';
+import { FallbackImage } from '../common/BannerCarousel';
+import { openPage } from '../common/commands';
 import { appLog } from '../core/state/log';
 import { isMap } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
-import { FallbackImage } from '../core/ui/BannerCarousel';
-import { openPage } from '../core/ui/commands';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';

@@ -3,19 +3,20 @@
 // they outlast one opening of the sheet.
 import './me.css';
 import type { ComponentChildren } from 'preact';
+import { FallbackImage } from '../common/BannerCarousel';
+import { logoutAction, logoutRowTexts } from '../common/membership/logout';
+import { showStudyReminderBinding } from '../common/membership/studyReminder';
+import { showShareSheet } from '../common/shareSheet';
+import { wechatKit } from '../common/wechatKit';
 import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
 import { loadProfile } from '../core/state/profile';
-import { FallbackImage } from '../core/ui/BannerCarousel';
 import { BottomTabBar } from '../core/ui/BottomTabBar';
 import { pushPopup, showConfirmDialog } from '../core/ui/dialogs';
-import { logoutAction, logoutRowTexts } from '../core/ui/membership/logout';
-import { showStudyReminderBinding } from '../core/ui/membership/studyReminder';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
-import { showShareSheet, wechatKit } from '../core/ui/shareSheet';
 import { showContextToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';

@@ -1,13 +1,13 @@
 // Route "/activity": the welfare plaza, a root page with the bottom tab bar. A
 // banner carousel of promotions over a column of activity cards from the server.
 import './store.css';
+import { BannerCarousel } from '../common/BannerCarousel';
+import { openPage } from '../common/commands';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
 import { asList, isMap } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
-import { BannerCarousel } from '../core/ui/BannerCarousel';
 import { BottomTabBar } from '../core/ui/BottomTabBar';
-import { openPage } from '../core/ui/commands';
 import { doubleBackToExit } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';

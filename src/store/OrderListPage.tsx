@@ -1,10 +1,10 @@
 // Route "/my_order": the user's orders. A tap on a group-buy order asks the
 // server for its group-buy link and runs the command that comes back.
 import './store.css';
+import { openPage } from '../common/commands';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
 import { AppBar } from '../core/ui/AppBar';
-import { openPage } from '../core/ui/commands';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';

@@ -4,6 +4,7 @@
 // comes back to the foreground while a payment is under way.
 import './store.css';
 import { useState } from 'preact/hooks';
+import { wechatKit } from '../common/wechatKit';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
 import { isEmptyValue, isMap, isOne } from '../core/state/values';
@@ -12,7 +13,6 @@ import { showAlertDialog, showConfirmDialog, showPopup } from '../core/ui/dialog
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
-import { wechatKit } from '../core/ui/shareSheet';
 import { showContextToast } from '../core/ui/toast';
 import { labelBox } from '../core/ui/views/LabelBox';
 import { platform } from '../platform/registry';

@@ -2,17 +2,7 @@
 // the server; a card tap runs the command the server put into it.
 import './store.css';
 import type { ComponentChildren } from 'preact';
-import type { ApiResult } from '../core/net/api';
-import { appLog } from '../core/state/log';
-import { isMap } from '../core/state/values';
-import { AppBar } from '../core/ui/AppBar';
-import { openPage } from '../core/ui/commands';
-import { goBackOrHome } from '../core/ui/navigation';
-import type { BuildContext, RouteSettings } from '../core/ui/navigator';
-import { PageStateBase } from '../core/ui/PageStateBase';
-import { EmptyStateView } from '../core/ui/views/EmptyStateView';
-import { labelBox } from '../core/ui/views/LabelBox';
-import { noMoreFooter } from '../core/ui/views/NoMoreFooter';
+import { openPage } from '../common/commands';
 import {
   buildTagChips,
   buildTeacherRow,
@@ -20,7 +10,17 @@ import {
   SwipeTabs,
   tabItems,
   tabLabels,
-} from '../core/ui/views/tabbedList';
+} from '../common/tabbedList';
+import type { ApiResult } from '../core/net/api';
+import { appLog } from '../core/state/log';
+import { isMap } from '../core/state/values';
+import { AppBar } from '../core/ui/AppBar';
+import { goBackOrHome } from '../core/ui/navigation';
+import type { BuildContext, RouteSettings } from '../core/ui/navigator';
+import { PageStateBase } from '../core/ui/PageStateBase';
+import { EmptyStateView } from '../core/ui/views/EmptyStateView';
+import { labelBox } from '../core/ui/views/LabelBox';
+import { noMoreFooter } from '../core/ui/views/NoMoreFooter';
 import { APP_BLUE, shownText } from './productDetail';
 import { requestProductList } from './storeRequests';
 

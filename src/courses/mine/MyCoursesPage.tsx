@@ -1,7 +1,8 @@
 // The route "/my_course": the courses the user owns. A tap runs the course's
 // command (usually the video page); the list is asked for again on the way back.
+
+import { openPage } from '../../common/commands';
 import type { ApiResult } from '../../core/net/api';
-import { openPage } from '../../core/ui/commands';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';

@@ -1,8 +1,9 @@
 // The route "/my_ebook": the user's e-books with their documents. A document
 // tap runs its command (usually the PDF viewer); the list is asked for again on
 // the way back.
+
+import { openPage } from '../../common/commands';
 import type { ApiResult } from '../../core/net/api';
-import { openPage } from '../../core/ui/commands';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rememberedCourseNode } from '../../common/courseTree';
 import { apiGet, apiPost } from '../../core/net/api';
-import { rememberedCourseNode } from '../../core/ui/courseTree';
 import { generateRoute } from '../../core/ui/navigation';
 import { mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
 import { rememberPlayPosition } from '../player/playerLogic';

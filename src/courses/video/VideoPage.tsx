@@ -2,10 +2,7 @@
 // (handout, favourite, locate, customer service, speed, share) and the
 // course's catalogue with the playing lesson highlighted.
 import type { ComponentChildren } from 'preact';
-import type { ApiResult } from '../../core/net/api';
-import { appLog } from '../../core/state/log';
-import { isMap, safeInt } from '../../core/state/values';
-import { openPage } from '../../core/ui/commands';
+import { openPage } from '../../common/commands';
 import {
   buildCourseTree,
   type CourseNode,
@@ -14,12 +11,15 @@ import {
   parseCourseNodes,
   rememberedCourseNode,
   ScrollController,
-} from '../../core/ui/courseTree';
+} from '../../common/courseTree';
+import { showShareSheet } from '../../common/shareSheet';
+import type { ApiResult } from '../../core/net/api';
+import { appLog } from '../../core/state/log';
+import { isMap, safeInt } from '../../core/state/values';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/dialogs';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
-import { showShareSheet } from '../../core/ui/shareSheet';
 import { showContextToast, showToast } from '../../core/ui/toast';
 import type { PdfPageView } from '../../platform/pdf';
 import { platform } from '../../platform/registry';

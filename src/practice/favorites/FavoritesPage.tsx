@@ -2,6 +2,7 @@
 // list is loaded once; a favourite removed elsewhere shows until the page is opened again.
 import './favorites.css';
 import type { ComponentChildren } from 'preact';
+import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { AppBar } from '../../core/ui/AppBar';
@@ -10,7 +11,6 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
 import { tagChip } from '../../core/ui/views/LabelBox';
-import { SwipeTabs } from '../../core/ui/views/tabbedList';
 import { prefetchExamPage } from '../examRoutes';
 import { LabelTabBar } from '../search/LabelTabBar';
 import { requestFavoriteList } from './favoriteRequests';

@@ -2,9 +2,9 @@
 // every build: the ad sections, the activity cards and the timeline. Each
 // draws nothing when its data is absent or cannot be read.
 import type { ComponentChildren } from 'preact';
+import { openPage } from '../../common/commands';
 import { appLog } from '../../core/state/log';
 import { asMap, colorFromInt, isEmptyValue, isMap, toBool, toStr } from '../../core/state/values';
-import { openPage } from '../../core/ui/commands';
 import type { BuildContext } from '../../core/ui/navigator';
 import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';

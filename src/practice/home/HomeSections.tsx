@@ -2,11 +2,11 @@
 // exam header and today's summary. They draw from the page's fields only.
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { Carousel, FallbackImage, NONE_IMAGE, openBannerItem } from '../../common/BannerCarousel';
+import { openPage } from '../../common/commands';
 import { DEFAULT_AVATAR, type UserProfile } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
 import { asMap, isMap, shownText, toStr } from '../../core/state/values';
-import { Carousel, FallbackImage, NONE_IMAGE, openBannerItem } from '../../core/ui/BannerCarousel';
-import { openPage } from '../../core/ui/commands';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';

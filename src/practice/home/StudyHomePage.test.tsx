@@ -10,7 +10,7 @@ import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../
 import StudyHomePage from './StudyHomePage';
 
 const popupAd = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../core/ui/ads/popAd', () => ({
+vi.mock('../../common/ads/popAd', () => ({
   showPopupAd: async (_context: unknown, situation: string) => {
     popupAd.calls.push(situation);
   },

@@ -3,15 +3,15 @@
 // choice; then it shows the last home data (the run's copy, else the stored
 // one) and the fresh answer of `center` when it comes.
 import './home.css';
+import { BannerCarousel } from '../../common/BannerCarousel';
+import { openPage } from '../../common/commands';
 import { initUmeng } from '../../core/state/analytics';
 import { appLog } from '../../core/state/log';
 import { getPref } from '../../core/state/prefs';
 import { loadProfile } from '../../core/state/profile';
 import { clearSession } from '../../core/state/session';
 import { isMap, toInt } from '../../core/state/values';
-import { BannerCarousel } from '../../core/ui/BannerCarousel';
 import { BottomTabBar } from '../../core/ui/BottomTabBar';
-import { openPage } from '../../core/ui/commands';
 import { doubleBackToExit, navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
@@ -138,7 +138,7 @@ export default class StudyHomePage extends PageStateBase {
     } catch (e) {
       appLog(e);
     }
-    void import('../../core/ui/ads/popAd').then((m) => m.showPopupAd(context, 'index')).catch(appLog);
+    void import('../../common/ads/popAd').then((m) => m.showPopupAd(context, 'index')).catch(appLog);
   }
 
   parseHomeIndex(index: Item, { cache = true }: { cache?: boolean } = {}): void {

@@ -1,12 +1,12 @@
 // Route "/exam_records": the user's practice runs in two tabs. A submitted run
 // opens its report; an open one is resumed on the exam page.
 import './records.css';
+import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { navigateTo, onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
-import { SwipeTabs } from '../../core/ui/views/tabbedList';
 import { prefetchExamPage } from '../examRoutes';
 import { LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
 import { loadExerciseRecord } from './recordRequests';

@@ -1,6 +1,7 @@
 // The score share goes through the app core's share sheet.
+
+import { showShareSheet } from '../../common/shareSheet';
 import type { BuildContext } from '../../core/ui/navigator';
-import { showShareSheet } from '../../core/ui/shareSheet';
 
 /** Opens the share sheet for the score's title and link. */
 export function openScoreShareSheet(context: BuildContext, title: string, url: string): void {

@@ -1,7 +1,8 @@
 // What the search page decides without drawing: the keyword history kept in
 // `kw_list`, and which rows of a result tab show, hide or end the list.
+
+import { tabItems, tabLabels } from '../../common/tabbedList';
 import { isEmptyValue, isMap, isOne, safeInt, toStr } from '../../core/state/values';
-import { tabItems, tabLabels } from '../../core/ui/views/tabbedList';
 
 export const KEYWORD_LIMIT = 5;
 export const DEFAULT_FIRST_SIGHT = 10;

@@ -1,0 +1,102 @@
+// "开通学习消息提醒": a member's personal QR code for the maker's official
+// account, shown in a dialog to be scanned or saved.
+import { useEffect } from 'preact/hooks';
+import { appLog } from '../../core/state/log';
+import { clearSession, needsLogin } from '../../core/state/session';
+import { isEmptyValue } from '../../core/state/values';
+import { showConfirmDialog, showPopup } from '../../core/ui/dialogs';
+import { LOGIN_PROMPT, navigateTo } from '../../core/ui/navigation';
+import type { BuildContext } from '../../core/ui/navigator';
+import { useRedrawWhileMounted } from '../../core/ui/redraw';
+import { imageSource } from '../ads/adPush';
+import { loadImageBytes } from '../ads/loadImageBytes';
+import './studyReminder.css';
+import { type ApiResult, apiGet } from '../../core/net/api';
+
+/** The member's QR code address for the study reminder. */
+export function genBindQrcode(context: BuildContext): Promise<ApiResult | null> {
+  return apiGet('api/member.php', { act: 'gen_bind_qrcode' }, context);
+}
+
+/** The My page state keeps the bytes, so reopening the dialog shows them at once. */
+export interface ReminderQrHolder {
+  reminderQrBytes: Uint8Array | null;
+}
+
+/** Asks for the QR address, downloads it and keeps the outcome; answers whether bytes arrived. */
+export async function loadReminderQr(holder: ReminderQrHolder, context: BuildContext): Promise<boolean> {
+  const result = await genBindQrcode(context);
+  if (!result || isEmptyValue(result.qrcode_url)) return false;
+  if (typeof result.qrcode_url !== 'string') throw new TypeError('qrcode_url is not text');
+  // Not through the API client: a plain download of the picture.
+  holder.reminderQrBytes = await loadImageBytes(context, result.qrcode_url);
+  return holder.reminderQrBytes !== null;
+}
+
+function ReminderQrDialog({
+  holder,
+  context,
+  close,
+}: {
+  holder: ReminderQrHolder;
+  context: BuildContext;
+  close: () => void;
+}) {
+  const redraw = useRedrawWhileMounted();
+  const bytes = holder.reminderQrBytes;
+  // One load per opening, whatever its outcome: every toast redraws every layer, so a load per
+  // build would ask again on each failure's own message.
+  useEffect(() => {
+    if (holder.reminderQrBytes) return;
+    loadReminderQr(holder, context).then(
+      (arrived) => {
+        if (arrived) redraw();
+      },
+      (e) => appLog(e),
+    );
+  }, []);
+  return (
+    <div class="reminder-dialog" role="dialog" aria-modal="true" aria-label="学习消息提醒">
+      <h2>请使用【您的微信】扫码</h2>
+      <div style={{ height: '10px' }} />
+      <p>提示：</p>
+      <p>1.请保存此图片或截图，然后使用您的微信扫码并关注“青禾云助手”公众号</p>
+      <p>2.关注完成后您将免费接收到考试提醒，每日打卡提醒等重要通知</p>
+      {bytes ? (
+        <img class="reminder-qr" alt="学习提醒二维码" src={imageSource(bytes)} />
+      ) : (
+        <div class="reminder-loading">加载二维码中...</div>
+      )}
+      <button class="btn-primary reminder-ok" onClick={close}>
+        知道了
+      </button>
+    </div>
+  );
+}
+
+/** Guests are asked to log in; members get the dialog, 340 wide and centred when the screen allows. */
+export function showStudyReminderBinding(holder: ReminderQrHolder, context: BuildContext): void {
+  if (needsLogin(context)) {
+    void showConfirmDialog(
+      context,
+      () => {
+        void clearSession(context)
+          .then(() => navigateTo(context, '/login'))
+          .catch(appLog);
+      },
+      LOGIN_PROMPT,
+    );
+    return;
+  }
+  const side = 'max(0px, calc((100% - 340px) / 2))';
+  void showPopup(
+    context,
+    (close) => <ReminderQrDialog holder={holder} context={context} close={() => close()} />,
+    {
+      barrierOpacity: 0.7,
+      left: side,
+      right: side,
+      top: 'max(0px, calc((100% - 600px) / 2))',
+    },
+  );
+}
