@@ -1,12 +1,13 @@
 // The legal pages, the personal-information dialog of the login page and the
 // answers to it. The first-start consent view gives the same answers.
+
+import { PrivacyTerms } from '../common/PrivacyTerms';
 import { initUmeng } from '../core/state/analytics';
 import { appLog } from '../core/state/log';
 import { setPref } from '../core/state/prefs';
 import { showPopup } from '../core/ui/dialogs';
 import { navigateTo } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
-import { PrivacyTerms } from '../core/ui/PrivacyTerms';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 

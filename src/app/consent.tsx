@@ -1,7 +1,7 @@
+import { PrivacyTerms } from '../common/PrivacyTerms';
 import { setPref } from '../core/state/prefs';
 import { generateRoute } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
-import { PrivacyTerms } from '../core/ui/PrivacyTerms';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 

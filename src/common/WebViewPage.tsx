@@ -7,12 +7,12 @@ import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast } from '../core/ui/toast';
-import { isTrustedWebPage } from '../core/ui/trustedHosts';
 import { ShareIcon } from '../core/ui/views/ShareIcon';
 import { platform } from '../platform/registry';
 import type { NavigationDecision, WebViewController, WebViewNavigation } from '../platform/webView';
 import { openPage } from './commands';
 import { showShareSheet } from './shareSheet';
+import { isTrustedWebPage } from './trustedHosts';
 import { isWebAddress, planNavigation, readWebViewSetup, type WebViewFields } from './webViewLogic';
 import './WebViewPage.css';
 

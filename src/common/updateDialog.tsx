@@ -6,9 +6,9 @@ import { appLog } from '../core/state/log';
 import { showPopup } from '../core/ui/dialogs';
 import type { BuildContext } from '../core/ui/navigator';
 import { showContextToast } from '../core/ui/toast';
-import { isMakerHttpsUrl } from '../core/ui/trustedHosts';
 import { isAndroid, platform } from '../platform/registry';
 import type { PlatformOs } from '../platform/types';
+import { isMakerHttpsUrl } from './trustedHosts';
 import './updateDialog.css';
 
 export const DOWNLOAD_TOAST = '后台开始下载新版本，请勿退出APP...';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { base64Encode } from '../core/net/base64';
-import { isMakerHttpsUrl, isTrustedWebPage } from '../core/ui/trustedHosts';
 import { settings } from '../settings';
+import { isMakerHttpsUrl, isTrustedWebPage } from './trustedHosts';
 import { decodeInAppCommand, planNavigation, readWebViewSetup } from './webViewLogic';
 
 const saved = { ...settings };

@@ -3,8 +3,8 @@
 
 import { base64Decode } from '../core/net/base64';
 import { isMap, safeInt } from '../core/state/values';
-import { isTrustedWebPage } from '../core/ui/trustedHosts';
 import { settings } from '../settings';
+import { isTrustedWebPage } from './trustedHosts';
 
 /** Set when the page is created directly (the consent view), not by the route. */
 export interface WebViewFields {

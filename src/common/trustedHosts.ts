@@ -1,6 +1,6 @@
 // Which addresses belong to the maker: the API host, plus the hosts the
 // `trustedWebHosts` setting lists (HTTPS only for those).
-import { settings } from '../../settings';
+import { settings } from '../settings';
 
 function parse(url: unknown): URL | null {
   if (typeof url !== 'string') return null;
