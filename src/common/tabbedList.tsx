@@ -4,7 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { appLog } from '../core/state/log';
-import { isMap, toBool, toInt, toStr } from '../core/state/values';
+import { isMap, shownText, toBool, toInt, toStr } from '../core/state/values';
 import { labelBox } from '../core/ui/views/LabelBox';
 
 /**
@@ -24,12 +24,8 @@ export function tabLabels(response: TabbedListResponse | null | undefined): stri
   const labels = response?.label_name;
   if (!Array.isArray(labels)) return [];
   return labels.map((label) => {
-    try {
-      return toStr(label) ?? '';
-    } catch {
-      // A title that is not text still takes its tab.
-      return '';
-    }
+    // A title that is not text still takes its tab.
+    return shownText(label);
   });
 }
 

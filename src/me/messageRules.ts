@@ -1,7 +1,7 @@
 // The message list's reading of its route arguments, the server's messages and
 // the command each message carries.
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap, toInt, toStr } from '../core/state/values';
+import { isEmptyValue, isMap, safeStr, toInt } from '../core/state/values';
 
 export type Message = Record<string, unknown>;
 
@@ -15,18 +15,10 @@ export interface MessageListStart {
   load: boolean;
 }
 
-function text(value: unknown): string | null {
-  try {
-    return toStr(value);
-  } catch {
-    return null;
-  }
-}
-
 /** Route arguments as a map bring their own title and list and ask nothing; otherwise the list is loaded. */
 export function messageListStart(args: unknown): MessageListStart {
   if (!isMap(args)) return { title: DEFAULT_TITLE, messages: null, load: true };
-  const title = isEmptyValue(args.title) ? '' : (text(args.title) ?? '');
+  const title = isEmptyValue(args.title) ? '' : (safeStr(args.title) ?? '');
   const list = args.chapter_list;
   return { title, messages: Array.isArray(list) ? list : null, load: false };
 }
@@ -60,19 +52,19 @@ export interface MessageCardView {
 }
 
 export function messageCardView(message: Message): MessageCardView {
-  const image = text(message.img_path);
+  const image = safeStr(message.img_path);
   return {
     image: image && image.trim() !== '' ? image : null,
-    title: text(message.title) ?? '',
-    content: text(message.content) ?? '',
-    time: text(message.time) ?? '',
+    title: safeStr(message.title) ?? '',
+    content: safeStr(message.content) ?? '',
+    time: safeStr(message.time) ?? '',
     unread: isUnread(message),
   };
 }
 
 /** The `news_id` of act `read`; a message without a usable id sends none. */
 export function newsIdOf(message: Message): string | null {
-  const id = text(message.id);
+  const id = safeStr(message.id);
   return id === null || id.trim() === '' ? null : id;
 }
 

@@ -2,7 +2,7 @@
 // server's answers, apart from drawing.
 import { type AppModel, isIosReviewMode } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap, isOne, toInt, toStr } from '../core/state/values';
+import { isEmptyValue, isMap, isOne, shownText, toInt, toStr } from '../core/state/values';
 
 /** Orders, courses and e-books are hidden together while an iOS build is in review. */
 export function purchaseRowsShown(model: AppModel): boolean {
@@ -123,13 +123,9 @@ export function feedbackItems(result: unknown): FeedbackItem[] | null {
   return result.list.filter(isMap);
 }
 
-function shownText(value: unknown): string {
-  if (isEmptyValue(value)) return '';
-  try {
-    return toStr(value) ?? '';
-  } catch {
-    return '';
-  }
+/** Feedback fields: a "0" or blank one shows nothing, as a missing one does. */
+function filledText(value: unknown): string {
+  return isEmptyValue(value) ? '' : shownText(value);
 }
 
 export interface FeedbackEntryView {
@@ -141,10 +137,10 @@ export interface FeedbackEntryView {
 
 export function feedbackEntryView(item: FeedbackItem): FeedbackEntryView {
   return {
-    content: shownText(item.content),
-    createTime: shownText(item.create_time),
+    content: filledText(item.content),
+    createTime: filledText(item.create_time),
     // A `has_reply` that is no number shows no answer.
-    reply: isOne(item.has_reply) ? shownText(item.reply_text) : null,
+    reply: isOne(item.has_reply) ? filledText(item.reply_text) : null,
   };
 }
 

@@ -1,5 +1,6 @@
 // Route "/my_order": the user's orders. A tap on a group-buy order asks the
 // server for its group-buy link and runs the command that comes back.
+import { shownText } from '../core/state/values';
 import './store.css';
 import { openPage } from '../common/commands';
 import type { ApiResult } from '../core/net/api';
@@ -11,7 +12,6 @@ import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast } from '../core/ui/toast';
 import { WindowedList } from '../core/ui/views/WindowedList';
 import { groupBuyCommand, isGroupBuyOrder, orderIdText, orderStatusText, ordersOf } from './orders';
-import { shownText } from './productDetail';
 import { requestGroupBuyUrl, requestOrderList } from './storeRequests';
 
 /** About one card with its margin, until it is measured. */

@@ -7,7 +7,7 @@ import { useState } from 'preact/hooks';
 import { wechatKit } from '../common/wechatKit';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap, isOne } from '../core/state/values';
+import { isEmptyValue, isMap, isOne, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog, showConfirmDialog, showPopup } from '../core/ui/dialogs';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
@@ -28,7 +28,7 @@ import {
   readPayArgs,
   wechatPayment,
 } from './payFlow';
-import { PRODUCT_GONE, shownText } from './productDetail';
+import { PRODUCT_GONE } from './productDetail';
 import {
   requestCouponCheck,
   requestCreateOrder,

@@ -11,7 +11,7 @@ import { showShareSheet } from '../common/shareSheet';
 import { SwipeTabs } from '../common/tabbedList';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap } from '../core/state/values';
+import { isEmptyValue, isMap, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog } from '../core/ui/dialogs';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
@@ -33,7 +33,6 @@ import {
   PRODUCT_GONE,
   readBuyButton,
   readDetailArgs,
-  shownText,
 } from './productDetail';
 import { requestProductDetail } from './storeRequests';
 

@@ -13,7 +13,7 @@ import {
 } from '../common/tabbedList';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
-import { isMap } from '../core/state/values';
+import { isMap, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
@@ -21,7 +21,7 @@ import { PageStateBase } from '../core/ui/PageStateBase';
 import { EmptyStateView } from '../core/ui/views/EmptyStateView';
 import { labelBox } from '../core/ui/views/LabelBox';
 import { noMoreFooter } from '../core/ui/views/NoMoreFooter';
-import { APP_BLUE, shownText } from './productDetail';
+import { APP_BLUE } from './productDetail';
 import { requestProductList } from './storeRequests';
 
 /** Lists longer than this end with the "no more" footer. */

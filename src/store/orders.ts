@@ -1,5 +1,5 @@
 // Reading the order list and a group-buy answer.
-import { asList, isEmptyValue, isMap, isOne, toStr } from '../core/state/values';
+import { asList, isEmptyValue, isMap, isOne, safeStr, toStr } from '../core/state/values';
 
 /** The orders of a result whose `code` is 1; none otherwise. */
 export function ordersOf(result: Record<string, unknown> | null): Record<string, unknown>[] {
@@ -14,11 +14,7 @@ export function isGroupBuyOrder(order: Record<string, unknown>): boolean {
 /** "已通过" stands in for a status that is missing, blank or "0". */
 export function orderStatusText(order: Record<string, unknown>): string {
   if (isEmptyValue(order.order_status_str)) return '已通过';
-  try {
-    return toStr(order.order_status_str) ?? '已通过';
-  } catch {
-    return '已通过';
-  }
+  return safeStr(order.order_status_str) ?? '已通过';
 }
 
 /** The order id as the group-buy request sends it; null for an order without a readable id. */

@@ -1,6 +1,6 @@
 // The payment page's decisions that need no drawing: its route arguments, the
 // coupon row's text, which way an order is paid and the WeChat Pay request.
-import { isEmptyValue, isMap, isOne, safeInt, toStr } from '../core/state/values';
+import { isEmptyValue, isMap, isOne, safeInt, safeStr, toStr } from '../core/state/values';
 import type { WechatPayment } from '../platform/wechat';
 
 export const DEFAULT_PAY_TITLE = '购买支付';
@@ -49,11 +49,7 @@ export function defaultPayType(detail: Record<string, unknown>): number {
 /** `order_number` of an answer, or null when it is empty by `isEmptyValue` or not text. */
 export function orderNumberOf(result: Record<string, unknown> | null): string | null {
   if (!result || isEmptyValue(result.order_number)) return null;
-  try {
-    return toStr(result.order_number);
-  } catch {
-    return null;
-  }
+  return safeStr(result.order_number);
 }
 
 export type PayBranch = { kind: 'web'; url: string } | { kind: 'alipay' } | { kind: 'wechat' };

@@ -1,7 +1,7 @@
 // What the product detail page decides from its route arguments and the detail
 // result, without drawing anything.
 import { base64Encode } from '../core/net/base64';
-import { isEmptyValue, isMap, safeInt, toBool, toStr } from '../core/state/values';
+import { isEmptyValue, isMap, safeInt, safeStr, toBool } from '../core/state/values';
 
 export const APP_BLUE = '#2b85e4';
 export const PRODUCT_GONE = '不存在此商品或已下架';
@@ -59,11 +59,7 @@ export function defaultBuyButton(payButtonParams: Record<string, unknown> = {}):
 
 function textOr(value: unknown, current: string): string {
   if (isEmptyValue(value)) return current;
-  try {
-    return toStr(value) ?? current;
-  } catch {
-    return current;
-  }
+  return safeStr(value) ?? current;
 }
 
 /** The server's share and buy-button settings over the current ones; empty values keep what was there. */
@@ -85,15 +81,6 @@ export function hidesFreeTips(result: unknown): boolean {
 
 export function hidesTabs(detail: Record<string, unknown>): boolean {
   return safeInt(detail.hide_tabs, -1) === 1;
-}
-
-/** A server value shown as text; whatever cannot be read as text shows nothing. */
-export function shownText(value: unknown): string {
-  try {
-    return toStr(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export const DESCRIPTION_HEAD =

@@ -5,6 +5,7 @@ import {
   isEmptyValue,
   isOne,
   safeInt,
+  safeStr,
   shownText,
   toBool,
   toInt,
@@ -170,5 +171,20 @@ describe('shownText', () => {
     [['a'], ''],
   ])('%j shows as %j', (value, shown) => {
     expect(shownText(value)).toBe(shown);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['', ''],
+    [' 0 ', ' 0 '],
+    [0, '0'],
+    [-3, '-3'],
+    [null, null],
+    [undefined, null],
+    [false, null],
+    [{}, null],
+    [[1], null],
+  ])('safeStr(%j) is %j, never a throw', (value, text) => {
+    expect(safeStr(value)).toBe(text);
+    expect(shownText(value)).toBe(text ?? '');
   });
 });

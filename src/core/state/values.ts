@@ -41,10 +41,19 @@ export function toBool(value: unknown): boolean {
   return false;
 }
 
-/** A value as the screen shows it: a text, or a number's decimal text; a map, list or flag of bad data shows nothing. */
-export function shownText(value: unknown): string {
+/** `toStr` that never raises: null for a missing value and for one that is not text or a number. */
+export function safeStr(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
+  return typeof value === 'number' ? String(value) : null;
+}
+
+/**
+ * A value as the screen shows it: a text, or a number's decimal text; a map,
+ * list or flag of bad data shows nothing. The one reader of shown server text:
+ * a page with another rule gives it another name and says why.
+ */
+export function shownText(value: unknown): string {
+  return safeStr(value) ?? '';
 }
 
 /** `toInt` that never raises: the fallback stands in for a malformed text. */

@@ -2,7 +2,7 @@
 // shown as their decimal text; a missing name shows as empty.
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
-import { isEmptyValue, isMap } from '../../core/state/values';
+import { isEmptyValue, isMap, safeStr } from '../../core/state/values';
 
 export const NO_MORE = ' 没有更多了 ';
 /** More cards than this end the list with the footer. */
@@ -44,12 +44,6 @@ export interface EbookCard {
 
 export type ListBody<T> =
   { kind: 'loading' } | { kind: 'empty' } | { kind: 'cards'; cards: T[]; footer: boolean };
-
-function shown(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
 
 function commandOf(map: Record<string, unknown>): Command {
   return { page: map.page, params: map.params, action: map.action };
@@ -97,30 +91,30 @@ export function readAttachments(v: unknown): Attachment[] {
   const docs: Attachment[] = [];
   for (const d of v) {
     if (!isMap(d)) return bad();
-    docs.push({ name: shown(d.name) ?? '', command: commandOf(d) });
+    docs.push({ name: safeStr(d.name) ?? '', command: commandOf(d) });
   }
   return docs;
 }
 
 export function readCourseCard(course: Record<string, unknown>): CourseCard {
-  const last = shown(course.last_video_title);
+  const last = safeStr(course.last_video_title);
   return {
-    name: shown(course.course_name) ?? '',
-    progress: shown(course.study_progress) ?? '',
-    expiration: shown(course.expiration) ?? '',
+    name: safeStr(course.course_name) ?? '',
+    progress: safeStr(course.study_progress) ?? '',
+    expiration: safeStr(course.expiration) ?? '',
     teachers: readTeachers(course.teachers),
-    studyHours: shown(course.study_hours),
+    studyHours: safeStr(course.study_hours),
     lastVideoTitle: isEmptyValue(last) ? null : last,
     command: commandOf(course),
   };
 }
 
 export function readEbookCard(ebook: Record<string, unknown>): EbookCard {
-  const suggestion = shown(ebook.suggestion_text);
+  const suggestion = safeStr(ebook.suggestion_text);
   return {
-    name: shown(ebook.ebook_name) ?? '',
-    studyHours: shown(ebook.study_hours),
-    expiration: shown(ebook.expiration) ?? '',
+    name: safeStr(ebook.ebook_name) ?? '',
+    studyHours: safeStr(ebook.study_hours),
+    expiration: safeStr(ebook.expiration) ?? '',
     attachments: readAttachments(ebook.attached_list),
     suggestion: isEmptyValue(suggestion) ? null : suggestion,
   };

@@ -1,6 +1,6 @@
 // The chapter tree's rules: route arguments, the walk from the whole tree down
 // to one level by a path of positions, and what a tap on an item does.
-import { isEmptyValue, isMap, safeInt, toBool, toInt, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, safeInt, safeStr, toBool, toInt, toStr } from '../../core/state/values';
 
 export type ChapterItem = Record<string, unknown>;
 
@@ -96,9 +96,5 @@ export function filledStars(testRate: unknown): number {
 
 /** A count shown with `toStr`; a missing or unreadable one shows "-". */
 export function countText(value: unknown): string {
-  try {
-    return toStr(value) ?? '-';
-  } catch {
-    return '-';
-  }
+  return safeStr(value) ?? '-';
 }

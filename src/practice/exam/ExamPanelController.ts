@@ -2,7 +2,7 @@
 // answer card and the settings panel. It lives as long as one load of the page.
 import { BUSY_TOAST, settlePostResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
-import { asList, isMap, safeInt, toInt, toStr } from '../../core/state/values';
+import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
@@ -44,14 +44,6 @@ function resultCode(result: unknown): number | null {
   if (!isMap(result) || result.code === undefined || result.code === null) return null;
   const code = safeInt(result.code, Number.NaN);
   return Number.isNaN(code) ? null : code;
-}
-
-function sessionCode(session: ExamSession): string {
-  try {
-    return toStr(session.e_code) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export class ExamPanelController {
@@ -162,7 +154,7 @@ export class ExamPanelController {
    */
   sumbitSingleItem(index: number): void {
     const item = this.pages[index];
-    const code = sessionCode(this.session);
+    const code = shownText(this.session.e_code);
     // An analysis bundle has no session on the server to send to.
     if (!item || code === '') return;
     let data: string;
@@ -176,7 +168,7 @@ export class ExamPanelController {
   }
 
   private async sendAnswer(page: number, data: string): Promise<SendOutcome> {
-    const result = await singleSubmitAnswer(this.context, sessionCode(this.session), String(page + 1), data);
+    const result = await singleSubmitAnswer(this.context, shownText(this.session.e_code), String(page + 1), data);
     const code = resultCode(result);
     if (code === null) return 'failed';
     if (code === 1 || !(this.finishing > 0 || this.outbox.closed)) settlePostResult(this.context, result);
@@ -201,7 +193,7 @@ export class ExamPanelController {
     const form = {
       act: 'finish',
       time: this.elapsedSeconds(),
-      code: sessionCode(this.session),
+      code: shownText(this.session.e_code),
       data: genAnswerResults(results),
     };
     return { form, unanswered };
@@ -209,11 +201,11 @@ export class ExamPanelController {
 
   /** A session without `e_code` (a report's analysis) has nothing to submit. */
   get canSubmit(): boolean {
-    return !this.hide_submit && sessionCode(this.session) !== '';
+    return !this.hide_submit && shownText(this.session.e_code) !== '';
   }
 
   async submitPaper({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (sessionCode(this.session) === '') return;
+    if (shownText(this.session.e_code) === '') return;
     const { unanswered } = this.buildFinishForm();
     if (unanswered && !force) {
       void showConfirmDialog(this.context, () => this.onConfirmUnanswered(), UNANSWERED_CONFIRM);

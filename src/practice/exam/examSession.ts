@@ -1,7 +1,7 @@
 // The exam page's loading sequence and its clock, without any drawing.
 import type { AppModel } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
-import { isEmptyValue, isMap, safeInt, toBool, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, safeInt, safeStr, toBool, toStr } from '../../core/state/values';
 import type { BuildContext } from '../../core/ui/navigator';
 import { showContextToast } from '../../core/ui/toast';
 import { ExamPanelController, type ExamUi } from './ExamPanelController';
@@ -127,19 +127,11 @@ export function prepareRun(
   let title: string | null = null;
   if (Object.hasOwn(session, 'title') && session.title !== null) {
     // A title of another kind still stops the clock, but shows nothing.
-    title = safeTypeText(session.title) ?? '';
+    title = safeStr(session.title) ?? '';
     elapsedMs = null;
   }
   const panels = items.map((record) => new ExamPanel(record, controller, session.exam_name));
   if (startIdx >= 1) pageController.jumpTo(startIdx - 1);
-  if (isMap(args) && safeTypeText(args.type) === 'mock') controller.setMockMode();
+  if (isMap(args) && safeStr(args.type) === 'mock') controller.setMockMode();
   return { session, pageController, controller, panels, chipState, title, elapsedMs };
-}
-
-function safeTypeText(v: unknown): string | null {
-  try {
-    return toStr(v);
-  } catch {
-    return null;
-  }
 }

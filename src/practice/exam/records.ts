@@ -1,7 +1,7 @@
 // The records a practice run is made of. They stay the decoded JSON maps the
 // server sent: a question view writes its answer into the very map that the
 // session's `list` holds, so the answer card and the submission see it.
-import { asList, isEmptyValue, isMap, safeInt, toInt, toStr } from '../../core/state/values';
+import { asList, isEmptyValue, isMap, safeInt, safeStr, toInt } from '../../core/state/values';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -35,15 +35,6 @@ export function isAnalysisArgs(args: unknown): args is ExamSession {
   return isMap(args) && Object.hasOwn(args, 'list');
 }
 
-function readableText(value: unknown): string | null {
-  try {
-    return toStr(value);
-  } catch {
-    // A map or a flag where a key belongs: leave the key out, the server names what is missing.
-    return null;
-  }
-}
-
 /** The start request's form: `act` first, then every start key that is not empty, as text. */
 export function buildStartForm(args: unknown): Record<string, string> {
   const map = isMap(args) ? args : {};
@@ -51,7 +42,7 @@ export function buildStartForm(args: unknown): Record<string, string> {
   for (const key of START_KEYS) {
     const value = map[key];
     if (isEmptyValue(value)) continue;
-    const text = readableText(value);
+    const text = safeStr(value);
     if (text === null) continue;
     // `act` keeps the first position it already has.
     form[key] = text;

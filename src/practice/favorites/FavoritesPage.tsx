@@ -1,5 +1,6 @@
 // Route "/my_fav": the user's favourite questions and videos in three tabs. The
 // list is loaded once; a favourite removed elsewhere shows until the page is opened again.
+import { shownText } from '../../core/state/values';
 import './favorites.css';
 import type { ComponentChildren } from 'preact';
 import { SwipeTabs } from '../../common/tabbedList';
@@ -21,7 +22,6 @@ import {
   favoriteTarget,
   hasImageBadge,
   isVideoFavorite,
-  shownText,
 } from './favorites';
 
 const APP_BLUE = '#2b85e4';

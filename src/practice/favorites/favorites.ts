@@ -33,13 +33,6 @@ export function hasImageBadge(fav: Favorite): boolean {
   return isOne(fav.has_img);
 }
 
-/** A server text shown as received; numbers as their digits, anything else as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export interface FavoriteTarget {
   route: '/video_page' | '/exam';
   args: Record<string, unknown>;

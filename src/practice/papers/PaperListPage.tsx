@@ -1,5 +1,6 @@
 // Route "/paper_list": the past or mock papers of the chosen subject; a tap
 // starts the paper as a mock run on the exam page.
+import { shownText } from '../../core/state/values';
 import './papers.css';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
@@ -10,7 +11,7 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { showContextToast } from '../../core/ui/toast';
 import { prefetchExamPage } from '../examRoutes';
-import { ListArrow, LoadingBox, StaggeredItem, shownText } from './listViews';
+import { ListArrow, LoadingBox, StaggeredItem } from './listViews';
 import { loadGroupList } from './paperRequests';
 import { type Paper, paperCards, paperListSetup, paperTapAction, showsTag } from './paperRules';
 

@@ -32,10 +32,3 @@ export function ListArrow() {
     </svg>
   );
 }
-
-/** A server text for display: texts and numbers as they are, anything else nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

@@ -1,6 +1,6 @@
 // What the paper list decides: list type and title from the route arguments,
 // which papers to show, and what a tap on a paper does.
-import { isEmptyValue, isMap, safeInt, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, safeInt, safeStr } from '../../core/state/values';
 
 export const NOT_BOUGHT_MSG = '您尚未购买此试卷';
 
@@ -17,14 +17,6 @@ const KINDS: Record<string, { listType: string; title: string }> = {
 
 const MOCK = KINDS.mnsj;
 
-function textOf(value: unknown): string | null {
-  try {
-    return toStr(value);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * List type and title. A map's `title` wins when it is not empty; a `title` that is
  * there but empty also keeps the kind's default away. A map without a readable `act`
@@ -32,10 +24,10 @@ function textOf(value: unknown): string | null {
  */
 export function paperListSetup(args: unknown): PaperListSetup {
   if (!isMap(args)) return { ...MOCK };
-  const act = textOf(args.act);
+  const act = safeStr(args.act);
   const kind = act === null ? MOCK : (KINDS[act] ?? { listType: act, title: '' });
   if (!Object.hasOwn(args, 'title')) return { ...kind };
-  const title = isEmptyValue(args.title) ? '' : (textOf(args.title) ?? '');
+  const title = isEmptyValue(args.title) ? '' : (safeStr(args.title) ?? '');
   return { listType: kind.listType, title };
 }
 
@@ -56,7 +48,7 @@ export type PaperTap = { kind: 'toast'; text: string } | { kind: 'exam'; args: R
 /** Only a member is told about a paper not bought; everyone else goes on to "/exam" and its gate. */
 export function paperTapAction(paper: Paper, isMember: boolean): PaperTap {
   if (isMember && Object.hasOwn(paper, 'is_buy') && safeInt(paper.is_buy) === 0) {
-    const msg = textOf(paper.buy_msg);
+    const msg = safeStr(paper.buy_msg);
     return { kind: 'toast', text: msg !== null && msg.trim() !== '' ? msg : NOT_BOUGHT_MSG };
   }
   return { kind: 'exam', args: { type: 'mock', group_id: paper.id } };

@@ -1,5 +1,6 @@
 // Route "/exam_records": the user's practice runs in two tabs. A submitted run
 // opens its report; an open one is resumed on the exam page.
+import { shownText } from '../../core/state/values';
 import './records.css';
 import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
@@ -8,7 +9,7 @@ import { navigateTo, onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { prefetchExamPage } from '../examRoutes';
-import { LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
+import { LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadExerciseRecord } from './recordRequests';
 import { type ExamRecord, RECORD_TABS, recordList, recordTapAction } from './recordRules';
 

@@ -1,6 +1,6 @@
 // The result report's data: what the page reads from a report result, and the
 // question lists it hands to the exam page as an `AnalysisBundle`.
-import { isEmptyValue, isMap, isOne, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, isOne, safeStr } from '../../core/state/values';
 
 export type ReportData = Record<string, unknown>;
 export type AnalysisBundle = Record<string, unknown>;
@@ -9,14 +9,6 @@ export const MOCK_TYPE = 6;
 
 export function reportAct(eType: number): 'mock_record_analysis' | 'record_analysis' {
   return eType === MOCK_TYPE ? 'mock_record_analysis' : 'record_analysis';
-}
-
-function textOf(value: unknown, fallback: string): string {
-  try {
-    return toStr(value) ?? fallback;
-  } catch {
-    return fallback;
-  }
 }
 
 export interface ReportFields {
@@ -45,14 +37,14 @@ export function readReport(
 ): ReportFields {
   const next = { ...before };
   if (eType === MOCK_TYPE) {
-    next.pkScore = textOf(report.pk_score, '--');
-    next.highScore = textOf(report.high_score, '--');
-    next.allScore = textOf(report.all_score, '--');
-    next.jibai = textOf(report.jibai, '--');
+    next.pkScore = safeStr(report.pk_score) ?? '--';
+    next.highScore = safeStr(report.high_score) ?? '--';
+    next.allScore = safeStr(report.all_score) ?? '--';
+    next.jibai = safeStr(report.jibai) ?? '--';
   }
   const all = report.all_answer_card;
   if (isMap(all)) {
-    next.testText = textOf(all.test_info, '');
+    next.testText = safeStr(all.test_info) ?? '';
     if (Array.isArray(all.answer_card)) next.groups = all.answer_card;
   }
   return next;
@@ -74,9 +66,9 @@ export function pointGroups(groups: readonly unknown[]): PointGroup[] {
   for (const g of groups) {
     if (!isMap(g) || !isMap(g.point_children) || !Array.isArray(g.point_children.point)) continue;
     out.push({
-      title: textOf(g.extra_type_explain, ''),
+      title: safeStr(g.extra_type_explain) ?? '',
       points: g.point_children.point.map((p) => ({
-        name: isMap(p) ? textOf(p.point_name, '') : '',
+        name: isMap(p) ? (safeStr(p.point_name) ?? '') : '',
         mastered: isMap(p) && isOne(p.status),
       })),
     });
@@ -90,10 +82,10 @@ export function cellGroups(groups: readonly unknown[]): CellGroup[] {
   for (const g of groups) {
     if (!isMap(g) || !Array.isArray(g.answer_card)) continue;
     out.push({
-      title: textOf(g.extra_type_explain, ''),
+      title: safeStr(g.extra_type_explain) ?? '',
       cells: g.answer_card.map((c) => {
         const ids = isMap(c) ? c.ids : null;
-        return { label: textOf(ids, ''), ids, right: isMap(c) && isOne(c.status) };
+        return { label: safeStr(ids) ?? '', ids, right: isMap(c) && isOne(c.status) };
       }),
     });
   }
@@ -128,7 +120,7 @@ export function buildAnalysisBundle(
 
 /** The score sent with a share: "X" stands in for an empty or unreadable one. */
 export function sharedPkScore(report: ReportData | null): string {
-  const text = report ? textOf(report.pk_score, '') : '';
+  const text = report ? (safeStr(report.pk_score) ?? '') : '';
   return isEmptyValue(text) ? 'X' : text;
 }
 

@@ -8,7 +8,7 @@ import { readTabScrollable, SwipeTabs, tabLabels, tagChipColor } from '../../com
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { getPref, PrefKeys, setPref } from '../../core/state/prefs';
-import { colorFromInt, isMap, safeInt, toStr } from '../../core/state/values';
+import { colorFromInt, isMap, safeInt, shownText, toStr } from '../../core/state/values';
 import { onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
@@ -45,14 +45,6 @@ const FIELD_MAX = 30;
 function afterFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
-}
-
-function routeText(value: unknown): string {
-  try {
-    return toStr(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function shown(value: unknown): string {
@@ -141,8 +133,8 @@ export default class SearchPageState extends PageStateBase {
 
   firstBuild(settings: RouteSettings): void {
     const args = isMap(settings.arguments) ? settings.arguments : {};
-    this.textController.text = routeText(args.kw);
-    this.extraParam = routeText(args.extra_param);
+    this.textController.text = shownText(args.kw);
+    this.extraParam = shownText(args.extra_param);
     void this.loadSearch().catch(appLog);
     void this.loadKeywordHistory().catch(appLog);
   }

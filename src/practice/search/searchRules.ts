@@ -2,7 +2,7 @@
 // `kw_list`, and which rows of a result tab show, hide or end the list.
 
 import { tabItems, tabLabels } from '../../common/tabbedList';
-import { isEmptyValue, isMap, isOne, safeInt, toStr } from '../../core/state/values';
+import { isEmptyValue, isMap, isOne, safeInt, safeStr } from '../../core/state/values';
 
 export const KEYWORD_LIMIT = 5;
 export const DEFAULT_FIRST_SIGHT = 10;
@@ -48,11 +48,7 @@ export function readFirstSightSize(result: Record<string, unknown> | null): numb
 /** `hint_text` when it says something, else null (the hint stays). */
 export function readHintText(result: Record<string, unknown>): string | null {
   if (isEmptyValue(result.hint_text)) return null;
-  try {
-    return toStr(result.hint_text);
-  } catch {
-    return null;
-  }
+  return safeStr(result.hint_text);
 }
 
 export function readTabCount(result: Record<string, unknown> | null): number {

@@ -1,5 +1,6 @@
 // Route "/my_wrong": the questions answered wrongly; a tap reviews the book
 // on the exam page, starting at that question.
+import { shownText } from '../../core/state/values';
 import './wrong.css';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
@@ -9,7 +10,7 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { labelBox } from '../../core/ui/views/LabelBox';
 import { prefetchExamPage } from '../examRoutes';
-import { ListArrow, LoadingBox, StaggeredItem, shownText } from '../papers/listViews';
+import { ListArrow, LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadMyWrong } from './wrongRequests';
 import { stemHasImage, type WrongQuestion, wrongList, wrongReviewArgs } from './wrongRules';
 
