@@ -16,6 +16,7 @@ import { showShareSheet } from '../../common/shareSheet';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { isMap, safeInt } from '../../core/state/values';
+import { afterFrame } from '../../core/ui/afterFrame';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/dialogs';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
@@ -28,7 +29,6 @@ import { fetchVideoDetail, requestVideoSource, sendPlayTime, sendVideoFavorite }
 import { PdfViewHost } from '../pdf/PdfViewHost';
 import { CourseVideoPlayer, PlayerUpdateHook } from '../player/CourseVideoPlayer';
 import { lastPlayedSecond } from '../player/playerLogic';
-import { afterFrame } from './afterFrame';
 import { ActionIcon } from './icons';
 import {
   BAD_ARGS,

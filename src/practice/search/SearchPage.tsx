@@ -1,5 +1,6 @@
 // Route "/search": a keyword search over questions and courses, with the last
 // keywords offered while the keyboard is open. Results come in server-given tabs.
+import { afterFrame } from '../../core/ui/afterFrame';
 import './search.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
@@ -41,11 +42,6 @@ const DEEP_ORANGE = '#ff5722';
 const GREY = '#9e9e9e';
 const TEXT_45 = 'rgba(0, 0, 0, 0.45)';
 const FIELD_MAX = 30;
-
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
-}
 
 function shown(value: unknown): string {
   return presentText(value) ?? '';
