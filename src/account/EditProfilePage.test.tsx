@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApiStateForTests } from '../core/net/api';
-import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/net/fakeTransport';
-import {
-  encodeTga,
-  pickedFile,
-  type RgbaImage,
-  type StandInImagePicker,
-  standInImagePicker,
-} from '../platform/imagePicker';
+import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/testing/fakeTransport';
+import { encodeTga, type RgbaImage } from '../platform/imagePicker';
+import { pickedFile, type StandInImagePicker, standInImagePicker } from '../platform/testing/imagePicker';
 import type { PlatformOs } from '../platform/types';
 import { settings } from '../settings';
 import { flush, lazyRoutes, mountNavigator, resetRunState, stubRoutes } from '../test/harness';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetApiStateForTests } from '../core/net/api';
-import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/net/fakeTransport';
+import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/testing/fakeTransport';
 import { showToast } from '../core/ui/toast';
 import { settings } from '../settings';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../test/harness';
-import AccountTestPage from './AccountTestPage';
+import AccountTestPage from './testing/AccountTestPage';
 
 let http: FakeTransport;
 let fakes: ReturnType<typeof resetRunState>;

@@ -8,4 +8,5 @@ export const accountRoutes: Record<string, PageLoader> = {
 };
 
 // Test builds add a page with the My page's account rows until that page exists.
-if (import.meta.env.VITE_TEST_ROUTES === '1') accountRoutes['/__account'] = () => import('./AccountTestPage');
+if (import.meta.env.VITE_TEST_ROUTES === '1')
+  accountRoutes['/__account'] = () => import('./testing/AccountTestPage');

@@ -8,7 +8,7 @@ import {
   setUpHarness,
   TEST_BASE,
   toastsOf,
-} from '../core/net/fakeTransport';
+} from '../core/testing/fakeTransport';
 import { NavigatorView } from '../core/ui/NavigatorView';
 import { navigatorKey } from '../core/ui/navigator';
 import { handleDeepLink } from './deepLinks';

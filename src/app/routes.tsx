@@ -31,7 +31,7 @@ function lazy(load: PageLoader): RouteBuilder {
 }
 
 // Test builds (VITE_TEST_ROUTES=1) add a page that opens each shared dialog and toast.
-if (import.meta.env.VITE_TEST_ROUTES === '1') pages['/__toolkit'] = () => import('./ToolkitTestPage');
+if (import.meta.env.VITE_TEST_ROUTES === '1') pages['/__toolkit'] = () => import('./testing/ToolkitTestPage');
 
 export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
   Object.entries(pages).map(([name, load]) => [name, lazy(load)]),

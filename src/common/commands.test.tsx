@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Harness, routeNames, settle, setUpHarness, toastsOf } from '../core/net/fakeTransport';
 import { currentWechatAppId } from '../core/state/runValues';
+import { type Harness, routeNames, settle, setUpHarness, toastsOf } from '../core/testing/fakeTransport';
 import { NavigatorView } from '../core/ui/NavigatorView';
 import { navigatorKey } from '../core/ui/navigator';
 import { setPlatform } from '../platform/registry';

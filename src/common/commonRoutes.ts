@@ -7,4 +7,4 @@ export const commonRoutes: Record<string, PageLoader> = {
 
 // Test builds add a page that opens the ads, the share sheet and the update dialog.
 if (import.meta.env.VITE_TEST_ROUTES === '1')
-  commonRoutes['/__services'] = () => import('./ads/ServicesTestPage');
+  commonRoutes['/__services'] = () => import('./testing/ServicesTestPage');

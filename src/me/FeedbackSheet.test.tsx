@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush } from '../test/harness';
-import { feedbackSheet, type OpenOptions, openPage } from './meTestHarness';
 import { copiedWechatMessage } from './myPageRules';
-import { deferred } from './testHttp';
+import { feedbackSheet, type OpenOptions, openPage } from './testing/harness';
+import { deferred } from './testing/http';
 
 const ITEMS = [
   {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { flush } from '../test/harness';
-import { openPage } from './meTestHarness';
-import { deferred } from './testHttp';
+import { openPage } from './testing/harness';
+import { deferred } from './testing/http';
 
 const NEWS_KEY = 'api/my_news.php my_news';
 const READ_KEY = 'api/my_news.php read';

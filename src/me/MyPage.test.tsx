@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_PROMPT } from '../core/ui/navigation';
 import { flush } from '../test/harness';
-import { feedbackSheet, MEMBER_PROFILE, openPage, rowTexts } from './meTestHarness';
-import { deferred } from './testHttp';
+import { feedbackSheet, MEMBER_PROFILE, openPage, rowTexts } from './testing/harness';
+import { deferred } from './testing/http';
 
 const ALL_ROWS = [
   '我的订单',

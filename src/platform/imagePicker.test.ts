@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeTga,
   encodeGif,
-  encodeStoredPng,
   encodeTga,
   looksLikeTga,
   type RgbaImage,
   scaleAndCropSquare,
 } from './imagePicker';
+import { encodeStoredPng } from './testing/imagePicker';
 
 /** An image whose every pixel tells where it came from: red = x, green = y (both scaled to 0..255). */
 function gradient(width: number, height: number): RgbaImage {

@@ -5,9 +5,9 @@ import { act, waitFor } from '@testing-library/preact';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { routeTable } from '../app/routes';
 import { resetApiStateForTests } from '../core/net/api';
-import { fakeTransport } from '../core/net/fakeTransport';
 import { appModel } from '../core/state/appModel';
 import { setAppLog } from '../core/state/log';
+import { fakeTransport } from '../core/testing/fakeTransport';
 import { fakeDownloads, fakePdf, fakeScreen, fakeVideo } from '../courses/testing/fakes';
 import { mountNavigator, resetRunState } from './harness';
 

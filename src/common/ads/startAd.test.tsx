@@ -4,7 +4,7 @@ import { resetApiStateForTests } from '../../core/net/api';
 import { getPref } from '../../core/state/prefs';
 import { settings } from '../../settings';
 import { flush, mountNavigator, resetRunState, routeStack, stubRoutes } from '../../test/harness';
-import { adServer } from './adTestServer';
+import { adServer } from '../testing/adServer';
 import { showStartAd } from './startAd';
 
 const saved = { ...settings };

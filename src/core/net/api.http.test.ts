@@ -10,11 +10,11 @@ import { setPlatform } from '../../platform/registry';
 import type { HttpTransport } from '../../platform/types';
 import { settings } from '../../settings';
 import { loadVectors } from '../../test/vectors';
+import { type Harness, routeNames, settle, setUpHarness, toastsOf } from '../testing/fakeTransport';
 import { NavigatorView } from '../ui/NavigatorView';
 import { navigatorKey } from '../ui/navigator';
 import { type ApiResult, apiGet, apiPost, uploadMultipart } from './api';
 import { RESTORE_FAILED_ALERT } from './decodeResponse';
-import { type Harness, routeNames, settle, setUpHarness, toastsOf } from './fakeTransport';
 
 const v = loadVectors();
 

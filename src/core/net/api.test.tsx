@@ -3,10 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { prng } from '../../test/prng';
 import { currentWechatAppId, deviceFacts, requestEncryptionDisabled } from '../state/runValues';
-import { NavigatorView } from '../ui/NavigatorView';
-import { navigatorKey } from '../ui/navigator';
-import { apiGet, apiPost, apiPostQuiet, buildCommonQuery, settlePostResult, uploadMultipart } from './api';
-import { decryptAesText, encryptRequestBody } from './crypto';
 import {
   type FakeAnswer,
   type Harness,
@@ -15,7 +11,11 @@ import {
   setUpHarness,
   TEST_BASE,
   toastsOf,
-} from './fakeTransport';
+} from '../testing/fakeTransport';
+import { NavigatorView } from '../ui/NavigatorView';
+import { navigatorKey } from '../ui/navigator';
+import { apiGet, apiPost, apiPostQuiet, buildCommonQuery, settlePostResult, uploadMultipart } from './api';
+import { decryptAesText, encryptRequestBody } from './crypto';
 
 let h: Harness;
 const ctx = () => h.nav.contextFor(h.nav.top);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Harness, settle, setUpHarness, TEST_BASE, toastsOf } from '../net/fakeTransport';
+import { type Harness, settle, setUpHarness, TEST_BASE, toastsOf } from '../testing/fakeTransport';
 import { navigatorKey } from '../ui/navigator';
 import { loadProfile } from './profile';
 import { clearSession, storeMemberSession } from './session';

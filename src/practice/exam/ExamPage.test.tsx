@@ -7,8 +7,8 @@ import { NavigatorView } from '../../core/ui/NavigatorView';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { PageHost } from '../../core/ui/PageStateBase';
+import { question, questions } from '../testing/examData';
 import ExamPage from './ExamPage';
-import { question, questions } from './examTestData';
 
 vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);

@@ -4,9 +4,9 @@ import { AppModel } from '../../core/state/appModel';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
+import { question, questions } from '../testing/examData';
 import { AnswerCardUtils } from './AnswerCardSheet';
 import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
-import { question, questions } from './examTestData';
 import { PageController } from './pageController';
 
 vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());

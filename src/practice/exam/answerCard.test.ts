@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { question } from '../testing/examData';
 import { BLUE, buildAnswerCard, GREEN, GREY, RED, WHITE70 } from './answerCard';
-import { question } from './examTestData';
 
 describe('answer card', () => {
   it('groups single and multiple choice and colours cells by answered', () => {

@@ -3,9 +3,9 @@ import { apiPost } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { noOpLog, setAppLog } from '../../core/state/log';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { optionId, question, questions } from '../testing/examData';
 import { ExamPanelController } from './ExamPanelController';
 import { ExamPanel, ExamPanelState } from './examPanel';
-import { optionId, question, questions } from './examTestData';
 import { PageController } from './pageController';
 import type { QuestionRecord } from './records';
 

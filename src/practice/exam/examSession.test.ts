@@ -3,8 +3,8 @@ import { apiPost } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { noOpLog, setAppLog } from '../../core/state/log';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { questions } from '../testing/examData';
 import { fetchSession, formatClock, prepareRun, startTimeOf } from './examSession';
-import { questions } from './examTestData';
 
 vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { resetApiStateForTests } from '../../core/net/api';
-import { type FakeAnswer, fakeTransport } from '../../core/net/fakeTransport';
 import { AppModel } from '../../core/state/appModel';
+import { type FakeAnswer, fakeTransport } from '../../core/testing/fakeTransport';
 import { LOGIN_PROMPT } from '../../core/ui/navigation';
 import { showToast } from '../../core/ui/toast';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';

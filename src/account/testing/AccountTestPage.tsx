@@ -1,10 +1,10 @@
-import { logoutAction, logoutRowTexts } from '../common/membership/logout';
-import { type ReminderQrHolder, showStudyReminderBinding } from '../common/membership/studyReminder';
-import { AppBar } from '../core/ui/AppBar';
-import type { BuildContext } from '../core/ui/navigator';
-import { PageStateBase } from '../core/ui/PageStateBase';
+import { logoutAction, logoutRowTexts } from '../../common/membership/logout';
+import { type ReminderQrHolder, showStudyReminderBinding } from '../../common/membership/studyReminder';
+import { AppBar } from '../../core/ui/AppBar';
+import type { BuildContext } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
 
-/** Only in test builds: the account rows the My page will carry (logout, study reminder). */
+/** Only in test builds: the My page's account rows (logout, study reminder) alone, without its requests. */
 export default class AccountTestPage extends PageStateBase implements ReminderQrHolder {
   reminderQrBytes: Uint8Array | null = null;
 

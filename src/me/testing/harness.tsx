@@ -1,17 +1,17 @@
 // Test support: opens the My page or the message list on a navigator with
 // stub pages for the routes they lead to, over a routed fake transport.
 import { screen } from '@testing-library/preact';
-import { resetApiStateForTests } from '../core/net/api';
-import { TEST_BASE } from '../core/net/fakeTransport';
-import { AppModel } from '../core/state/appModel';
-import { memoryClipboard } from '../platform/clipboard';
-import type { PlatformOs } from '../platform/types';
-import { standInWechat } from '../platform/wechat';
-import { settings } from '../settings';
-import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../test/harness';
-import MessageListPageState from './MessageListPage';
-import MyPageState from './MyPage';
-import { type Answer, routedHttp } from './testHttp';
+import { resetApiStateForTests } from '../../core/net/api';
+import { AppModel } from '../../core/state/appModel';
+import { TEST_BASE } from '../../core/testing/fakeTransport';
+import { memoryClipboard } from '../../platform/clipboard';
+import type { PlatformOs } from '../../platform/types';
+import { standInWechat } from '../../platform/wechat';
+import { settings } from '../../settings';
+import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
+import MessageListPageState from '../MessageListPage';
+import MyPageState from '../MyPage';
+import { type Answer, routedHttp } from './http';
 
 export const OTHER_ROUTES = [
   '/',

@@ -5,13 +5,13 @@ import { resetPlatform, setPlatform } from '../../platform/registry';
 import type { DeviceFacts, HttpRequest, HttpResponse, HttpTransport, PlatformOs } from '../../platform/types';
 import { memoryKeyValueStore } from '../../platform/web';
 import { settings } from '../../settings';
+import { resetApiStateForTests } from '../net/api';
 import { AppModel } from '../state/appModel';
 import { noOpLog, setAppLog } from '../state/log';
 import { resetPrefCache } from '../state/prefs';
 import { type RouteBuilder, registerRouteTable, resetNavigationForTests } from '../ui/navigation';
 import { NavigatorState, navigatorKey } from '../ui/navigator';
 import { resetToastState } from '../ui/toast';
-import { resetApiStateForTests } from './api';
 
 export interface FakeAnswer {
   /** A JSON value is sent as its text; a text or bytes as they are. */

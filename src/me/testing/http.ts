@@ -1,7 +1,7 @@
 // Test support: an HTTP transport that answers API requests by "endpoint act"
 // and records what was sent, with the fields of each request.
-import { commonQueryKeys } from '../../server/app';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
+import { commonQueryKeys } from '../../../server/app';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/types';
 
 export interface SentRequest {
   key: string;

@@ -1,8 +1,8 @@
-import { AppBar } from '../core/ui/AppBar';
-import { showAlertDialog, showConfirmDialog, showOptionPicker, showPopup } from '../core/ui/dialogs';
-import type { BuildContext } from '../core/ui/navigator';
-import { PageStateBase } from '../core/ui/PageStateBase';
-import { showToast } from '../core/ui/toast';
+import { AppBar } from '../../core/ui/AppBar';
+import { showAlertDialog, showConfirmDialog, showOptionPicker, showPopup } from '../../core/ui/dialogs';
+import type { BuildContext } from '../../core/ui/navigator';
+import { PageStateBase } from '../../core/ui/PageStateBase';
+import { showToast } from '../../core/ui/toast';
 
 /** Only in test builds: buttons that open each shared dialog and toast. */
 export default class ToolkitTestPage extends PageStateBase {

@@ -2,9 +2,9 @@ import { AppBar } from '../../core/ui/AppBar';
 import type { BuildContext } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { settings } from '../../settings';
+import { showPopupAd } from '../ads/popAd';
 import { showShareSheet } from '../shareSheet';
 import { showUpdateDialog } from '../updateDialog';
-import { showPopupAd } from './popAd';
 
 /** Only in test builds: buttons that open the pop-up ad, the share sheet and the update dialog. */
 export default class ServicesTestPage extends PageStateBase {

@@ -1,5 +1,5 @@
 // Small question records for the tests of the practice session.
-import type { QuestionRecord } from './records';
+import type { QuestionRecord } from '../exam/records';
 
 export function question(
   n: number,
