@@ -5,6 +5,7 @@ import { loadProfile } from '../core/state/profile';
 import { isSameSession, sessionMark } from '../core/state/session';
 import { AppBar } from '../core/ui/AppBar';
 import { showPopup } from '../core/ui/dialogs';
+import { LineIcon } from '../core/ui/icons';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
@@ -18,30 +19,12 @@ import { editNickname, updateMyExamTime } from './memberRequests';
 
 type IconName = 'phone' | 'avatar' | 'name' | 'date' | 'doc' | 'shield' | 'erase';
 
-const iconPaths: Record<IconName, string> = {
-  phone: 'M8 3h8v18H8zM11 18h2',
-  avatar: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
-  name: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
-  date: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
-  doc: 'M6 3h9l4 4v14H6zM9 12h7M9 16h7',
-  shield: 'M12 3 5 6v6c0 4 3 7 7 9 4-2 7-5 7-9V6z',
-  erase: 'M5 7h14M9 7V4h6v3M7 7l1 13h8l1-13',
-};
-
 function RowIcon({ name }: { name: IconName }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d={iconPaths[name]} fill="none" stroke="currentColor" stroke-width="1.8" />
-    </svg>
-  );
+  return <LineIcon name={name} weight={1.8} />;
 }
 
 function Arrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" />
-    </svg>
-  );
+  return <LineIcon name="next" size={16} />;
 }
 
 function NicknameDialog({

@@ -1,6 +1,7 @@
 import { appLog } from '../core/state/log';
 import { storeGuestSession, storeMemberSession } from '../core/state/session';
 import { isEmptyValue, safeInt } from '../core/state/values';
+import { CheckBoxIcon, UserIcon } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
@@ -36,21 +37,11 @@ export async function requestTrackingIfNeeded(): Promise<void> {
 }
 
 function GuestIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="2" />
-      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="currentColor" stroke-width="2" />
-    </svg>
-  );
+  return <UserIcon />;
 }
 
 function TickIcon({ ticked }: { ticked: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <circle cx="12" cy="12" r="9" fill={ticked ? '#e02020' : 'none'} stroke="#e02020" stroke-width="2" />
-      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" stroke-width="2.2" />}
-    </svg>
-  );
+  return <CheckBoxIcon ticked={ticked} color="#e02020" />;
 }
 
 /** "/login": guest, SMS-code and password login. */

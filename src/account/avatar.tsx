@@ -1,9 +1,11 @@
 // Avatar change: the photo-permission prompt, the source chooser, picking,
 // preparing the 600 × 600 square and the upload.
+
 import type { UserProfile } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
 import { isSameSession, sessionMark } from '../core/state/session';
 import { showOptionPicker, showPopup } from '../core/ui/dialogs';
+import { CameraIcon, GalleryIcon } from '../core/ui/icons';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
 import { showContextToast } from '../core/ui/toast';
@@ -75,25 +77,6 @@ export async function uploadAvatar(
   return true;
 }
 
-function PhotoIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="2" />
-      <circle cx="9" cy="10" r="1.8" fill="currentColor" />
-      <path d="m5 17 5-5 3 3 2-2 4 4" fill="none" stroke="currentColor" stroke-width="2" />
-    </svg>
-  );
-}
-
-function CameraIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M4 8h3l2-3h6l2 3h3v11H4z" fill="none" stroke="currentColor" stroke-width="2" />
-      <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="2" />
-    </svg>
-  );
-}
-
 export function chooseAvatarSource(context: BuildContext, onImage: OnAvatarImage): void {
   void showOptionPicker(
     context,
@@ -106,7 +89,7 @@ export function chooseAvatarSource(context: BuildContext, onImage: OnAvatarImage
       hideCount: true,
       leading: [
         <span class="option-icon" key="photo">
-          <PhotoIcon />
+          <GalleryIcon />
         </span>,
         <span class="option-icon" key="camera">
           <CameraIcon />

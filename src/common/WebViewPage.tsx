@@ -1,13 +1,14 @@
 // The route "/webview": a web page of the maker's web host (or any web address)
 // inside the app, connected to it by the `Toaster` channel, in-app command
 // links, the close-window address and the platform's URL launcher.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { appLog } from '../core/state/log';
+import { LineIcon, ShareIcon } from '../core/ui/icons';
 import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast } from '../core/ui/toast';
-import { ShareIcon } from '../core/ui/views/ShareIcon';
 import { platform } from '../platform/registry';
 import type { NavigationDecision, WebViewController, WebViewNavigation } from '../platform/webView';
 import { openPage } from './commands';
@@ -184,17 +185,9 @@ function WebViewHost({ page }: { page: WebViewPage }) {
 }
 
 function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-    </svg>
-  );
+  return <LineIcon name="back" weight={2.2} />;
 }
 
 function CloseMark() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" stroke-width="2.2" />
-    </svg>
-  );
+  return <LineIcon name="close" weight={2.2} />;
 }

@@ -1,10 +1,12 @@
 // The feedback sheet ("建议、反馈") over the My page. Its list, busy flags and
 // redraw callback live in the My page state (the host), so the last list
 // survives closing and reopening the sheet.
+
 import { useEffect } from 'preact/hooks';
 import { FallbackImage } from '../common/BannerCarousel';
 import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
+import { LineIcon } from '../core/ui/icons';
 import type { BuildContext } from '../core/ui/navigator';
 import { useRedrawWhileMounted } from '../core/ui/redraw';
 import { labelBox } from '../core/ui/views/LabelBox';
@@ -106,9 +108,7 @@ export function FeedbackSheet({
       <div class="me-fb-header">
         <span class="me-fb-title">建议、反馈</span>
         <button class="me-fb-close" aria-label="关闭" onClick={close}>
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="#999" stroke-width="2" stroke-linecap="round" />
-          </svg>
+          <LineIcon name="close" size={20} color="#999" round />
         </button>
       </div>
       <div class="me-fb-body">

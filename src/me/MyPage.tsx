@@ -14,6 +14,7 @@ import { appLog } from '../core/state/log';
 import { loadProfile } from '../core/state/profile';
 import { BottomTabBar } from '../core/ui/BottomTabBar';
 import { pushPopup, showConfirmDialog } from '../core/ui/dialogs';
+import { Glyph } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
@@ -21,7 +22,6 @@ import { showContextToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 import { type FeedbackController, FeedbackSheet, type FeedbackSheetHost } from './FeedbackSheet';
-import { Glyph } from './glyphs';
 import {
   appShare,
   feedbackCheckNew,

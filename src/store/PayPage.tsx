@@ -2,6 +2,7 @@
 // page never hears the outcome from the payment channel: it asks the server,
 // 2 s after a payment started (after the user confirms) and whenever the app
 // comes back to the foreground while a payment is under way.
+import { MarkDisc } from '../core/ui/icons';
 import './store.css';
 import { useState } from 'preact/hooks';
 import { wechatKit } from '../common/wechatKit';
@@ -42,12 +43,7 @@ const DARK_RED = '#c62828';
 const LIGHT_RED = '#ef9a9a';
 
 function GreenTick() {
-  return (
-    <svg class="pay-tick" viewBox="0 0 24 24" aria-label="已选择" role="img">
-      <circle cx="12" cy="12" r="10" fill="#4caf50" />
-      <path d="M7 12.5l3.2 3.2L17.2 9" fill="none" stroke="#fff" stroke-width="2.2" />
-    </svg>
-  );
+  return <MarkDisc class="pay-tick" size={null} color="#4caf50" label="已选择" role="img" />;
 }
 
 function CouponDialog({

@@ -2,6 +2,7 @@
 // an HTML description and the course catalogue in two tabs, over a bottom bar
 // with customer service, an optional group buy and the buy button that the
 // server configures.
+import { GroupIcon, ServiceIcon } from '../core/ui/icons';
 import './store.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -14,12 +15,12 @@ import { appLog } from '../core/state/log';
 import { isEmptyValue, isMap, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog } from '../core/ui/dialogs';
+import { ShareIcon } from '../core/ui/icons';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast, showToast } from '../core/ui/toast';
 import { labelBox } from '../core/ui/views/LabelBox';
-import { ShareIcon } from '../core/ui/views/ShareIcon';
 import { platform } from '../platform/registry';
 import type { WebViewController } from '../platform/webView';
 import { LoadingSpinner } from './LoadingSpinner';
@@ -98,31 +99,6 @@ export function ProductDescriptionView({ html, context }: { html: string; contex
     });
   }, [view]);
   return <div class="product-description" ref={host} />;
-}
-
-function ServiceIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M4 13v-1a8 8 0 0 1 16 0v1" fill="none" stroke="#555" stroke-width="1.8" />
-      <rect x="3" y="12" width="4" height="6" rx="1.5" fill="#555" />
-      <rect x="17" y="12" width="4" height="6" rx="1.5" fill="#555" />
-    </svg>
-  );
-}
-
-function GroupIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <circle cx="9" cy="8" r="3.2" fill="#e02020" />
-      <circle cx="16.5" cy="9" r="2.6" fill="#e02020" opacity="0.7" />
-      <path d="M3 19c0-3.3 2.7-6 6-6s6 2.7 6 6z" fill="#e02020" />
-      <path
-        d="M14 19c0-2.4-.8-3.9-2-5 1-.6 2.8-1.4 4.5-1 2.6.6 4.5 2.8 4.5 6z"
-        fill="#e02020"
-        opacity="0.7"
-      />
-    </svg>
-  );
 }
 
 export default class ProductDetailPage extends PageStateBase {
@@ -316,12 +292,12 @@ export default class ProductDetailPage extends PageStateBase {
         <div class="product-detail-bar">
           <div class="product-detail-price">¥{shownText(detail.price)}</div>
           <button class="bar-action" onClick={() => this.openProductCustomerService()}>
-            <ServiceIcon />
+            <ServiceIcon color="#555" />
             客服
           </button>
           {hasGroupBuy && (
             <button class="bar-action group-buy" onClick={() => this.openGroupBuy()}>
-              <GroupIcon />
+              <GroupIcon color="#e02020" />
               超值拼团
             </button>
           )}

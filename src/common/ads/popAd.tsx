@@ -1,7 +1,9 @@
 // The pop-up ad: an image with a close mark over the dimmed page, after the
 // study home has loaded ("index") and after consent on the login page ("agree_privacy").
+
 import { appLog } from '../../core/state/log';
 import { showPopup } from '../../core/ui/dialogs';
+import { CloseDisc } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { openPage } from '../commands';
 import { type AdPush, adPushOf, imageSource, popupClosesOnTapOutside } from './adPush';
@@ -34,10 +36,7 @@ function PopupAdContent({
     <div class="pop-ad" data-testid="pop-ad">
       <img class="pop-ad-image" src={image} alt="" onClick={() => popupAdTap(context, push, close)} />
       <button class="pop-ad-close" aria-label="关闭" onClick={close}>
-        <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-          <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" stroke-width="1.6" />
-          <path d="M8 8l8 8M16 8l-8 8" stroke="currentColor" stroke-width="1.8" />
-        </svg>
+        <CloseDisc />
       </button>
     </div>
   );

@@ -1,9 +1,11 @@
 // The course catalogue drawn as an indented tree: chapter rows open and close,
 // lesson rows are tapped. The video page builds it with the playing lesson
 // highlighted; the product detail page builds it with `noSelection`.
+
 import type { ComponentChildren, VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { isEmptyValue } from '../../core/state/values';
+import { LineIcon, PlayRing } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { labelBox } from '../../core/ui/views/LabelBox';
 import { type CourseNode, isSelectedLesson, rememberedCourseNode } from './courseNode';
@@ -110,23 +112,17 @@ function FreeBadge() {
 }
 
 function PlayIcon({ color }: { color: string }) {
-  return (
-    <svg class="course-row-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <circle cx="12" cy="12" r="9.5" fill="none" stroke={color} stroke-width="1.6" />
-      <path d="M10 8.2v7.6l6-3.8z" fill={color} />
-    </svg>
-  );
+  return <PlayRing class="course-row-icon" color={color} />;
 }
 
 function ChapterIcon({ open }: { open: boolean }) {
   return (
-    <svg class="course-row-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      {open ? (
-        <path d="M6 9l6 6 6-6" fill="none" stroke={ICON_GREY} stroke-width="2" />
-      ) : (
-        <path d="M9 6l6 6-6 6" fill="none" stroke={ICON_GREY} stroke-width="2" />
-      )}
-    </svg>
+    <LineIcon
+      class="course-row-icon"
+      name={open ? 'chevronDown' : 'chevronRight'}
+      size={18}
+      color={ICON_GREY}
+    />
   );
 }
 

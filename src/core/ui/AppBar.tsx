@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LineIcon } from './icons';
 import { onBackPressed } from './navigation';
 import type { BuildContext } from './navigator';
 
@@ -24,9 +25,7 @@ export function AppBar({
           aria-label="返回"
           onClick={() => (onBack ? onBack() : onBackPressed(context))}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-          </svg>
+          <LineIcon name="back" weight={2.2} />
         </button>
       ) : (
         <span class="app-bar-back" />

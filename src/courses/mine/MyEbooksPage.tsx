@@ -4,6 +4,7 @@
 
 import { openPage } from '../../common/commands';
 import type { ApiResult } from '../../core/net/api';
+import { LineIcon } from '../../core/ui/icons';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
@@ -68,9 +69,7 @@ export default class MyEbooksPageState extends PageStateBase {
       <button type="button" key={index} class="mine-doc" onClick={() => this.openAttachment(doc)}>
         <img class="mine-doc-img" src={DOC_IMAGE} alt="" width={22} height={22} />
         <span class="mine-doc-name">{doc.name}</span>
-        <svg class="mine-doc-arrow" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-          <path d="M9 6l6 6-6 6" fill="none" stroke="#9e9e9e" stroke-width="2" />
-        </svg>
+        <LineIcon class="mine-doc-arrow" name="chevronRight" size={16} color="#9e9e9e" />
       </button>
     );
   }

@@ -2,9 +2,11 @@
 // times, progress, full screen, back), drag gestures for seeking, brightness
 // and volume, position memory, and a full-screen view drawn turned a quarter.
 // The video page owns the controller and forwards its changes through the hook.
+
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
+import { LineIcon, PlayerMark } from '../../core/ui/icons';
 import { type BuildContext, navigatorKey, type RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { isAndroid, isIos, platform } from '../../platform/registry';
@@ -334,7 +336,7 @@ export class VideoPlayerState extends PageStateBase {
                     this.onCenterButtonClick();
                   }}
                 >
-                  {this.playing ? <PauseMark /> : <PlayMark />}
+                  <PlayerMark name={this.playing ? 'pause' : 'play'} size={34} />
                 </button>
               </div>
             </GestureLayer>
@@ -350,7 +352,7 @@ export class VideoPlayerState extends PageStateBase {
               aria-label={full ? '退出全屏' : '全屏'}
               onClick={() => this.onFullScreenButton(context)}
             >
-              <FullScreenMark exit={full} />
+              <PlayerMark name={full ? 'exit-full' : 'full'} size={22} />
             </button>
           </div>
         )}
@@ -360,9 +362,7 @@ export class VideoPlayerState extends PageStateBase {
             aria-label="返回"
             onClick={() => this.widget.onBack?.()}
           >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke="#fff" stroke-width="2.2" />
-            </svg>
+            <LineIcon name="back" weight={2.2} color="#fff" />
           </button>
         )}
       </div>
@@ -375,7 +375,7 @@ export class VideoPlayerState extends PageStateBase {
       <div class="vp-hud" data-mode={this.dragMode}>
         {this.dragMode === 0 ? (
           <>
-            {this.seekBackward ? <RewindMark /> : <ForwardMark />}
+            <PlayerMark name={this.seekBackward ? 'rewind' : 'forward'} />
             <div class="vp-hud-text">
               <span class="vp-hud-preview">{this.seekPreviewText}</span>
               <span class="vp-hud-slash">/</span>
@@ -385,7 +385,7 @@ export class VideoPlayerState extends PageStateBase {
           </>
         ) : (
           <>
-            {this.dragMode === 1 ? <BrightnessMark /> : <VolumeMark />}
+            <PlayerMark name={this.dragMode === 1 ? 'brightness' : 'volume'} />
             <div class="vp-hud-text">{`${Math.trunc(level * 100)}%`}</div>
             {buildLevelBar(level)}
           </>
@@ -592,50 +592,5 @@ function ProgressBar({ controller, full }: { controller: PlayerController | null
         <div class="vp-progress-knob" style={{ left: `${fraction * 100}%` }} />
       </div>
     </div>
-  );
-}
-
-const icon = (d: ComponentChildren, size = 28) => (
-  <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-    {d}
-  </svg>
-);
-
-const PlayMark = () => icon(<path d="M8 5v14l11-7z" fill="#fff" />, 34);
-const PauseMark = () => icon(<path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="#fff" />, 34);
-const ForwardMark = () => icon(<path d="M4 6v12l8-6zM12 6v12l8-6z" fill="#fff" />);
-const RewindMark = () => icon(<path d="M20 6v12l-8-6zM12 6v12l-8-6z" fill="#fff" />);
-const BrightnessMark = () =>
-  icon(
-    <>
-      <circle cx="12" cy="12" r="4" fill="#fff" />
-      <path
-        d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
-        stroke="#fff"
-        stroke-width="1.8"
-      />
-    </>,
-  );
-const VolumeMark = () =>
-  icon(
-    <>
-      <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
-      <path
-        d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
-        fill="none"
-        stroke="#fff"
-        stroke-width="1.8"
-      />
-    </>,
-  );
-
-function FullScreenMark({ exit }: { exit: boolean }) {
-  return icon(
-    exit ? (
-      <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" fill="none" stroke="#fff" stroke-width="2" />
-    ) : (
-      <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" fill="none" stroke="#fff" stroke-width="2" />
-    ),
-    22,
   );
 }

@@ -18,6 +18,7 @@ import { appLog } from '../../core/state/log';
 import { isMap, safeInt } from '../../core/state/values';
 import { afterFrame } from '../../core/ui/afterFrame';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/dialogs';
+import { ActionIcon } from '../../core/ui/icons';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
@@ -29,7 +30,6 @@ import { fetchVideoDetail, requestVideoSource, sendPlayTime, sendVideoFavorite }
 import { PdfViewHost } from '../pdf/PdfViewHost';
 import { CourseVideoPlayer, PlayerUpdateHook } from '../player/CourseVideoPlayer';
 import { lastPlayedSecond } from '../player/playerLogic';
-import { ActionIcon } from './icons';
 import {
   BAD_ARGS,
   ENTERING_SERVICE,

@@ -1,6 +1,7 @@
 // Route "/category": the choice of the exam subject the whole app works on,
 // stored in the preference `app_is_yao`. Its texts keep their design sizes
 // whatever the system's text size.
+import { LineIcon, MarkDisc } from '../../core/ui/icons';
 import './category.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
@@ -36,14 +37,13 @@ export function ExpandablePanel({
     <div class={`panel${expanded ? ' expanded' : ''}`}>
       <button class="panel-header" aria-expanded={expanded} onClick={onCategoryCardToggle}>
         <div class="panel-header-content">{header}</div>
-        <svg class="panel-arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d={expanded ? 'M6 9l6 6 6-6' : 'M9 6l6 6-6 6'}
-            fill="none"
-            stroke="rgba(255,255,255,0.54)"
-            stroke-width="2.4"
-          />
-        </svg>
+        <LineIcon
+          class="panel-arrow"
+          name={expanded ? 'chevronDown' : 'chevronRight'}
+          size={24}
+          weight={2.4}
+          color="rgba(255,255,255,0.54)"
+        />
       </button>
       {expanded && (
         <div class="panel-body">
@@ -119,16 +119,9 @@ export default class SubjectSelectPage extends PageStateBase {
   buildSubjectChip(entry: Entry, selected: boolean) {
     return (
       <button class={`subject-chip${selected ? ' selected' : ''}`} onClick={() => this.onCategoryTap(entry)}>
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path d="M9 6l6 6-6 6" fill="none" stroke="#9e9e9e" stroke-width="2" />
-        </svg>
+        <LineIcon name="chevronRight" size={18} color="#9e9e9e" />
         <span class="subject-name">{shownText(entry.name)}</span>
-        {selected && (
-          <svg class="subject-check" viewBox="0 0 24 24" width="22" height="22" aria-label="已选">
-            <circle cx="12" cy="12" r="10" fill="#4caf50" />
-            <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" />
-          </svg>
-        )}
+        {selected && <MarkDisc class="subject-check" color="#4caf50" label="已选" />}
       </button>
     );
   }

@@ -1,6 +1,7 @@
 // Route "/chapters": one level of the subject's chapter tree. Every level page
 // loads the whole tree itself and walks down to its level by a path of positions,
 // so the counts are fresh after each return.
+import { LineIcon, StarIcon } from '../../core/ui/icons';
 import './chapters.css';
 import { appLog } from '../../core/state/log';
 import { asMap, safeInt, shownText } from '../../core/state/values';
@@ -32,18 +33,10 @@ function systemTextScale(): number {
 
 function Star({ on }: { on: boolean }) {
   return (
-    <svg
+    <StarIcon
       class={`chapter-star${on ? ' on' : ''}`}
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      aria-hidden="true"
-    >
-      <path
-        d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
-        fill={on ? '#ff9800' : 'rgba(158, 158, 158, 0.118)'}
-      />
-    </svg>
+      color={on ? '#ff9800' : 'rgba(158, 158, 158, 0.118)'}
+    />
   );
 }
 
@@ -130,11 +123,7 @@ export default class ChapterTreePage extends PageStateBase {
               buildFrequencyStars(filledStars(item.test_rate))
             )}
           </div>
-          {hasChildren(item) && (
-            <svg class="chapter-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
-            </svg>
-          )}
+          {hasChildren(item) && <LineIcon class="chapter-arrow" name="next" size={20} color="#9e9e9e" />}
         </button>
       </div>
     );

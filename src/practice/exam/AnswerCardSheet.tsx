@@ -1,6 +1,8 @@
 // The answer card: a sheet route on the navigator, so a submission that
 // replaces the top route replaces the card, and the back key closes it.
+
 import { showBottomSheet } from '../../core/ui/dialogs';
+import { LineIcon } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
 import { ANSWER_CARD_ROUTE } from './ExamPanelController';
@@ -32,9 +34,7 @@ function AnswerCardView({
           <span>未答</span>
         </div>
         <button class="answer-card-close" aria-label="关闭" style={{ color: textColor }} onClick={onClose}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" stroke-width="2" />
-          </svg>
+          <LineIcon name="close" />
         </button>
       </div>
       <div class="answer-card-scroll">

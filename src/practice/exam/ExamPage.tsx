@@ -1,4 +1,5 @@
 // Route "/exam": one practice run from start to submission.
+import { LineIcon, MoreIcon } from '../../core/ui/icons';
 import './exam.css';
 import { safeInt, toInt } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
@@ -207,11 +208,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
                 <AssetIcon src="lib/imgs/xxk.png" fallback="card" size={22} />
               </button>
               <button aria-label="设置" disabled={!c} onClick={this.showSettingsPanel}>
-                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                  <circle cx="5" cy="12" r="2" fill="currentColor" />
-                  <circle cx="12" cy="12" r="2" fill="currentColor" />
-                  <circle cx="19" cy="12" r="2" fill="currentColor" />
-                </svg>
+                <MoreIcon />
               </button>
             </>
           }
@@ -250,9 +247,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
             style={{ color: canPrev ? (night ? WHITE54 : '#000') : GREY }}
             onClick={this.prevQuestion}
           >
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M15 5 8 12l7 7" stroke="currentColor" stroke-width="2" fill="none" />
-            </svg>
+            <LineIcon name="previous" size={16} />
             上一题
           </button>
           <button
@@ -262,9 +257,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
             onClick={this.nextQuestion}
           >
             下一题
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" stroke="currentColor" stroke-width="2" fill="none" />
-            </svg>
+            <LineIcon name="next" size={16} />
           </button>
         </div>
       </div>

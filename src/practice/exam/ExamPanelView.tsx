@@ -1,9 +1,11 @@
 // The question view: type, favourite, number, source, stem, options, the
 // multiple-choice submit and, once answered (or in analysis), the answer row
 // and the explanation. Its rules live in examPanel.ts.
+
 import { memo } from 'preact/compat';
 import { useReducer, useState } from 'preact/hooks';
 import { asList, isEmptyValue, isMap, safeInt, shownText } from '../../core/state/values';
+import { HeartIcon, LineIcon, MarkDisc } from '../../core/ui/icons';
 import { AssetIcon } from './AssetIcon';
 import { GREEN, RED } from './answerCard';
 import { type ExamPanel, ExamPanelState, optionIdOf, randomOrderOn } from './examPanel';
@@ -18,31 +20,11 @@ function firstImage(list: unknown): string | null {
 }
 
 function Heart({ on }: { on: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.3 3.1 4.5 6.8 4.5c2.1 0 3.6 1.2 4.4 2.5h1.6c.8-1.3 2.3-2.5 4.4-2.5 3.7 0 5.9 3.8 4.4 7.3C19.5 16.4 12 21 12 21z"
-        fill={on ? 'currentColor' : 'none'}
-        stroke="currentColor"
-        stroke-width="1.8"
-      />
-    </svg>
-  );
+  return <HeartIcon filled={on} />;
 }
 
 function ResultMark({ correct }: { correct: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" class="exam-result-mark">
-      <circle cx="12" cy="12" r="10" fill={correct ? GREEN : RED} />
-      <path
-        d={correct ? 'M7 12.5l3.2 3.2L17 9' : 'M8 8l8 8M16 8l-8 8'}
-        stroke="#fff"
-        stroke-width="2.2"
-        fill="none"
-        stroke-linecap="round"
-      />
-    </svg>
-  );
+  return <MarkDisc class="exam-result-mark" size={18} color={correct ? GREEN : RED} cross={!correct} round />;
 }
 
 export interface ExamPanelViewProps {
@@ -130,9 +112,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
       </div>
       {panel.multiChanged && (
         <button class="exam-multi-submit" disabled={multiAction === null} onClick={() => multiAction?.()}>
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path d="M5 12.5l4.5 4.5L19 7.5" stroke="currentColor" stroke-width="2.4" fill="none" />
-          </svg>
+          <LineIcon name="tick" size={16} weight={2.4} />
           提交多选
         </button>
       )}

@@ -1,6 +1,8 @@
 // The exam page's settings panel: text size, night mode, random option order
 // and the entry to the error report. White in night mode too.
+
 import { useReducer } from 'preact/hooks';
+import { LineIcon } from '../../core/ui/icons';
 import { FLEXIBLE_SPACE, RadioChipGroup } from './RadioChipGroup';
 
 /** What the panel needs of the exam page. */
@@ -78,9 +80,7 @@ export function SettingsPanel({ host, close }: { host: SettingsHost; close: () =
       </div>
       <div class="thin-divider" />
       <button class="settings-report" onClick={() => host.showErrorReport(close)}>
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path d="M12 3 2 21h20zM12 10v5M12 17.5v.5" stroke="currentColor" stroke-width="2" fill="none" />
-        </svg>
+        <LineIcon name="warning" size={18} />
         错题反馈
       </button>
     </div>

@@ -1,6 +1,8 @@
 // Route "/my_fav": the user's favourite questions and videos in three tabs. The
 // list is loaded once; a favourite removed elsewhere shows until the page is opened again.
+
 import { shownText } from '../../core/state/values';
+import { LineIcon } from '../../core/ui/icons';
 import './favorites.css';
 import type { ComponentChildren } from 'preact';
 import { SwipeTabs } from '../../common/tabbedList';
@@ -78,9 +80,7 @@ export default class FavoritesPageState extends PageStateBase {
             {hasImageBadge(fav) && this.buildFavoriteTag('图', RED)}
           </span>
         </span>
-        <svg class="fav-arrow" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
-        </svg>
+        <LineIcon class="fav-arrow" name="next" size={18} color="#9e9e9e" />
       </button>
     );
   }

@@ -1,10 +1,12 @@
 // Server-built blocks of the study home, read from the unparsed home data at
 // every build: the ad sections, the activity cards and the timeline. Each
 // draws nothing when its data is absent or cannot be read.
+
 import type { ComponentChildren } from 'preact';
 import { openPage } from '../../common/commands';
 import { appLog } from '../../core/state/log';
 import { asMap, colorFromInt, isEmptyValue, isMap, toBool, toStr } from '../../core/state/values';
+import { MarkDisc } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
@@ -192,12 +194,7 @@ const STEP_COLOURS: Record<StepState, { icon: string; connector: string }> = {
 };
 
 function CheckCircle({ color }: { color: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" class="home-step-icon">
-      <circle cx="12" cy="12" r="10" fill={color} />
-      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" />
-    </svg>
-  );
+  return <MarkDisc class="home-step-icon" color={color} />;
 }
 
 export function Timeline({ homeIndex }: { homeIndex: Item | null }) {

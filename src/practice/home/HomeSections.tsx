@@ -1,5 +1,6 @@
 // The views of the study home's list: header, notice bar and list, menu grid,
 // exam header and today's summary. They draw from the page's fields only.
+
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Carousel, FallbackImage, NONE_IMAGE, openBannerItem } from '../../common/BannerCarousel';
@@ -7,6 +8,7 @@ import { openPage } from '../../common/commands';
 import { DEFAULT_AVATAR, type UserProfile } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
 import { asMap, isMap, shownText, toStr } from '../../core/state/values';
+import { LineIcon, SpeakerIcon } from '../../core/ui/icons';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
@@ -34,14 +36,7 @@ function EntranceScale({ startedAt, children }: { startedAt: number; children: C
 }
 
 function NoticeIcon() {
-  return (
-    <svg class="notice-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        d="M3 10v4h4l5 4V6L7 10H3zm13.5 2a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4z"
-        fill="currentColor"
-      />
-    </svg>
-  );
+  return <SpeakerIcon class="notice-icon" />;
 }
 
 export function UserRow({
@@ -178,14 +173,7 @@ export function NoticeBar({
         </div>
       )}
       <div class="home-notice-arrow">
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path
-            d={expanded ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          />
-        </svg>
+        <LineIcon name={expanded ? 'chevronUp' : 'chevronDown'} size={18} />
       </div>
     </div>
   );

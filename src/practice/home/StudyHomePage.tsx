@@ -2,6 +2,7 @@
 // without a session to the login and one without a subject to the subject
 // choice; then it shows the last home data (the run's copy, else the stored
 // one) and the fresh answer of `center` when it comes.
+import { LineIcon, SearchIcon } from '../../core/ui/icons';
 import './home.css';
 import { BannerCarousel } from '../../common/BannerCarousel';
 import { openPage } from '../../common/commands';
@@ -216,15 +217,10 @@ export default class StudyHomePage extends PageStateBase {
       <div class="page home-page" style={{ '--text-scale': String(scale) } as Record<string, string>}>
         <header class="home-bar">
           <button class="home-bar-button" aria-label="切换科目" onClick={this.openSubjectSelect}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M4 8h13l-3-3M20 16H7l3 3" fill="none" stroke="#fff" stroke-width="2" />
-            </svg>
+            <LineIcon name="swap" size={24} color="#fff" />
           </button>
           <div class="home-search" onClick={this.openSearch}>
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <circle cx="11" cy="11" r="6" fill="none" stroke="#999" stroke-width="2" />
-              <path d="M16 16l4 4" stroke="#999" stroke-width="2" />
-            </svg>
+            <SearchIcon ring={6} color="#999" />
             <input
               class="home-search-input"
               disabled
@@ -234,14 +230,7 @@ export default class StudyHomePage extends PageStateBase {
             />
           </div>
           <button class="home-bar-button home-bell" aria-label="消息" onClick={this.openMessageTip}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0"
-                fill="none"
-                stroke="#fff"
-                stroke-width="2"
-              />
-            </svg>
+            <LineIcon name="bell" size={24} color="#fff" />
             {this.hasNewsTip && <span class={`home-news-dot${this.pulsing ? ' pulsing' : ''}`} />}
           </button>
         </header>

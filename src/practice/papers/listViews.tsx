@@ -1,5 +1,6 @@
 // Pieces shared by the practice lists (papers, records, wrong book): the
 // loading box, the entrance of list items, the grey arrow and a safe text reader.
+import { LineIcon } from '../../core/ui/icons';
 import './listViews.css';
 import type { ComponentChildren } from 'preact';
 
@@ -26,9 +27,5 @@ export function StaggeredItem({ index, children }: { index: number; children: Co
 }
 
 export function ListArrow() {
-  return (
-    <svg class="list-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="#9e9e9e" stroke-width="2" />
-    </svg>
-  );
+  return <LineIcon class="list-arrow" name="next" size={20} color="#9e9e9e" />;
 }

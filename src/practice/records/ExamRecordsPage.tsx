@@ -1,6 +1,8 @@
 // Route "/exam_records": the user's practice runs in two tabs. A submitted run
 // opens its report; an open one is resumed on the exam page.
+
 import { shownText } from '../../core/state/values';
+import { LineIcon, RecordTabIcon } from '../../core/ui/icons';
 import './records.css';
 import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
@@ -15,15 +17,7 @@ import { type ExamRecord, RECORD_TABS, recordList, recordTapAction } from './rec
 
 function TabIcon({ tab }: { tab: number }) {
   // A list for the knowledge points, a sheet of paper for the papers.
-  const path =
-    tab === 0
-      ? 'M4 6h2v2H4zm4 0h12v2H8zM4 11h2v2H4zm4 0h12v2H8zM4 16h2v2H4zm4 0h12v2H8z'
-      : 'M6 2h9l5 5v15H6zm8 1.5V8h4.5M9 12h8v1.5H9zm0 4h8v1.5H9z';
-  return (
-    <svg class="records-tab-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d={path} fill="currentColor" fill-rule="evenodd" />
-    </svg>
-  );
+  return <RecordTabIcon class="records-tab-icon" papers={tab !== 0} />;
 }
 
 export default class ExamRecordsPage extends PageStateBase {
@@ -99,9 +93,7 @@ export default class ExamRecordsPage extends PageStateBase {
       <div class="page records-page">
         <header class="app-bar records-bar">
           <button class="app-bar-back" aria-label="返回" onClick={() => onBackPressed(context)}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-            </svg>
+            <LineIcon name="back" weight={2.2} />
           </button>
           {this.buildTabBar()}
           <span class="app-bar-back" />

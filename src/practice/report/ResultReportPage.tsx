@@ -1,5 +1,6 @@
 // Route "/result": the report of a submitted run, with its knowledge points and
 // answer card, and the ways back into the questions in analysis mode.
+import { LineIcon } from '../../core/ui/icons';
 import './report.css';
 import { safeInt, toStr } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
@@ -181,36 +182,15 @@ export default class ResultReportPage extends PageStateBase {
         </div>
         <div class="report-bottom-bar">
           <button onClick={this.openAllAnalysis}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M5 3h11l3 3v15H5zM8 9h8M8 13h8M8 17h5"
-                stroke="currentColor"
-                stroke-width="1.8"
-                fill="none"
-              />
-            </svg>
+            <LineIcon name="sheet" size={20} weight={1.8} />
             全部解析
           </button>
           <button onClick={() => void this.shareScore()}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M18 8a3 3 0 1 0-2.8-4M6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm12 6a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 10.5l6.8-4M8.6 13.5l6.8 4"
-                stroke="currentColor"
-                stroke-width="1.8"
-                fill="none"
-              />
-            </svg>
+            <LineIcon name="shareNodes" size={20} weight={1.8} />
             分享战绩
           </button>
           <button onClick={this.openWrongAnalysis}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M12 3 2 21h20zM12 10v5M12 17.5v.5"
-                stroke="currentColor"
-                stroke-width="1.8"
-                fill="none"
-              />
-            </svg>
+            <LineIcon name="warning" size={20} weight={1.8} />
             错题解析
           </button>
         </div>

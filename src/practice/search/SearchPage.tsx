@@ -1,6 +1,8 @@
 // Route "/search": a keyword search over questions and courses, with the last
 // keywords offered while the keyboard is open. Results come in server-given tabs.
+
 import { afterFrame } from '../../core/ui/afterFrame';
+import { ClockIcon, CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
 import './search.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
@@ -76,10 +78,7 @@ function CoursePicture({ src, title }: { src: string | null; title: string }) {
         <div class="search-course-pic-missing" data-testid="picture-missing" />
       )}
       <div class="search-course-pic-title">{title}</div>
-      <svg class="search-course-pic-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" stroke-width="1.6" />
-        <path d="M10 8l6 4-6 4z" fill="#fff" />
-      </svg>
+      <PlayRing class="search-course-pic-icon" size={20} color="#fff" />
     </div>
   );
 }
@@ -334,9 +333,7 @@ export default class SearchPageState extends PageStateBase {
         <div class="search-icon-tags">
           {items.map((t, i) => (
             <span key={i} class="search-icon-tag">
-              <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-                <path d="M12 2a10 10 0 100 20 10 10 0 000-20zm1 5v5.4l4 2.4-.8 1.3L11 13V7z" fill={t.icon} />
-              </svg>
+              <ClockIcon color={t.icon} />
               <span class="search-icon-tag-text" style={{ color: t.color }}>
                 {t.text}
               </span>
@@ -426,9 +423,7 @@ export default class SearchPageState extends PageStateBase {
               this.redraw();
             }}
           >
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="2" />
-            </svg>
+            <LineIcon name="chevronDown" size={16} />
             加载更多
           </button>
         )}
@@ -485,9 +480,7 @@ export default class SearchPageState extends PageStateBase {
             tabIndex={shownNow ? 0 : -1}
             onClick={() => void this.clearKeywordHistory().catch(appLog)}
           >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path d="M6 7h12M9 7V5h6v2M8 7l1 12h6l1-12" fill="none" stroke="#fff" stroke-width="1.8" />
-            </svg>
+            <LineIcon name="bin" size={20} weight={1.8} color="#fff" />
           </button>
           <button
             type="button"
@@ -495,9 +488,7 @@ export default class SearchPageState extends PageStateBase {
             tabIndex={shownNow ? 0 : -1}
             onClick={() => this.hideSuggestions()}
           >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" stroke-width="1.8" />
-            </svg>
+            <LineIcon name="close" size={20} weight={1.8} color="#fff" />
           </button>
         </div>
       </div>
@@ -507,10 +498,7 @@ export default class SearchPageState extends PageStateBase {
   buildSearchField() {
     return (
       <form class="search-field" onSubmit={this.onSearchSubmitted}>
-        <svg class="search-field-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <circle cx="11" cy="11" r="6.5" fill="none" stroke="#9e9e9e" stroke-width="2" />
-          <path d="M16 16l4 4" stroke="#9e9e9e" stroke-width="2" />
-        </svg>
+        <SearchIcon class="search-field-icon" size={18} color="#9e9e9e" />
         <input
           ref={this.focusNode.attach}
           type="search"
@@ -525,10 +513,7 @@ export default class SearchPageState extends PageStateBase {
         />
         {this.hasText && (
           <button type="button" class="search-field-clear" aria-label="清除" onClick={this.clearSearchField}>
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <circle cx="12" cy="12" r="10" fill="#bdbdbd" />
-              <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" stroke-width="1.8" />
-            </svg>
+            <CloseDisc size={16} filled="#bdbdbd" />
           </button>
         )}
       </form>
@@ -571,9 +556,7 @@ export default class SearchPageState extends PageStateBase {
       <div class="page search-page">
         <header class="app-bar search-app-bar">
           <button class="app-bar-back" aria-label="返回" onClick={() => onBackPressed(context)}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" />
-            </svg>
+            <LineIcon name="back" weight={2.2} />
           </button>
           {this.buildSearchField()}
           <button type="button" class="search-button" onClick={this.onSearchButton}>

@@ -1,0 +1,453 @@
+// Every drawn icon of the app, on a 24-unit grid. An icon is drawn in
+// `currentColor` unless its caller gives a colour.
+import type { ComponentChildren, JSX } from 'preact';
+
+export function Svg({
+  size = 22,
+  class: cls,
+  label,
+  role,
+  children,
+}: {
+  size?: number | null;
+  class?: string;
+  /** Named for screen readers; without a label the icon is hidden from them. */
+  label?: string;
+  role?: JSX.AriaRole;
+  children: ComponentChildren;
+}) {
+  const box = size === null ? {} : { width: size, height: size };
+  if (label) {
+    return (
+      <svg class={cls} viewBox="0 0 24 24" {...box} aria-label={label} role={role}>
+        {children}
+      </svg>
+    );
+  }
+  return (
+    <svg class={cls} viewBox="0 0 24 24" {...box} aria-hidden="true">
+      {children}
+    </svg>
+  );
+}
+
+/** Icons of one stroked path. */
+export const linePaths = {
+  back: 'M15 4 7 12l8 8',
+  previous: 'M15 5 8 12l7 7',
+  next: 'M9 5l7 7-7 7',
+  chevronRight: 'M9 6l6 6-6 6',
+  chevronDown: 'M6 9l6 6 6-6',
+  chevronUp: 'M6 15l6-6 6 6',
+  close: 'M6 6l12 12M18 6 6 18',
+  tick: 'M5 12.5l4.5 4.5L19 7.5',
+  warning: 'M12 3 2 21h20zM12 10v5M12 17.5v.5',
+  sheet: 'M5 3h11l3 3v15H5zM8 9h8M8 13h8M8 17h5',
+  shareNodes:
+    'M18 8a3 3 0 1 0-2.8-4M6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm12 6a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 10.5l6.8-4M8.6 13.5l6.8 4',
+  swap: 'M4 8h13l-3-3M20 16H7l3 3',
+  bell: 'M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0',
+  bin: 'M6 7h12M9 7V5h6v2M8 7l1 12h6l1-12',
+  // The exam page's fallbacks for its tag and answer-card images.
+  tag: 'M3 4h9l9 9-8 8-10-10zM7.5 8.5a1.5 1.5 0 1 0 0 .01',
+  card: 'M4 3h16v18H4zM8 7h3v3H8zM13 7h3v3h-3zM8 12h3v3H8zM13 12h3v3h-3z',
+  // The profile page's rows.
+  phone: 'M8 3h8v18H8zM11 18h2',
+  avatar: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+  name: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
+  date: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
+  doc: 'M6 3h9l4 4v14H6zM9 12h7M9 16h7',
+  shield: 'M12 3 5 6v6c0 4 3 7 7 9 4-2 7-5 7-9V6z',
+  erase: 'M5 7h14M9 7V4h6v3M7 7l1 13h8l1-13',
+  // The My page's rows.
+  star: 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8L3.5 9.7l5.9-.8z',
+  chat: 'M4 5h16v11H9l-4 3.5V16H4z M8 10h.01 M12 10h.01 M16 10h.01',
+  bellLine: 'M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z M10 20.5a2 2 0 0 0 4 0',
+  upload: 'M12 15V4 M8 8l4-4 4 4 M5 12v7h14v-7',
+  power: 'M12 3v8 M7.5 6.2a7 7 0 1 0 9 0',
+} as const;
+
+export type LineIconName = keyof typeof linePaths;
+
+export function LineIcon({
+  name,
+  size = 22,
+  weight = 2,
+  color = 'currentColor',
+  round = false,
+  class: cls,
+}: {
+  name: LineIconName;
+  size?: number;
+  weight?: number;
+  color?: string;
+  /** Round caps and joins. */
+  round?: boolean;
+  class?: string;
+}) {
+  const ends = round ? ({ 'stroke-linecap': 'round', 'stroke-linejoin': 'round' } as const) : {};
+  return (
+    <Svg size={size} class={cls}>
+      <path d={linePaths[name]} fill="none" stroke={color} stroke-width={weight} {...ends} />
+    </Svg>
+  );
+}
+
+/** A tick (or, for `cross`, an X) in white on a filled disc. */
+export function MarkDisc({
+  color,
+  size = 22,
+  cross = false,
+  round = false,
+  class: cls,
+  label,
+  role,
+}: {
+  color: string;
+  size?: number | null;
+  cross?: boolean;
+  round?: boolean;
+  class?: string;
+  label?: string;
+  role?: JSX.AriaRole;
+}) {
+  return (
+    <Svg size={size} class={cls} label={label} role={role}>
+      <circle cx="12" cy="12" r="10" fill={color} />
+      <path
+        d={cross ? 'M8 8l8 8M16 8l-8 8' : 'M7 12.5l3.2 3.2L17 9'}
+        fill="none"
+        stroke="#fff"
+        stroke-width="2.2"
+        stroke-linecap={round ? 'round' : undefined}
+      />
+    </Svg>
+  );
+}
+
+/** An X in a circle: the close button of pop-ups and the clear button of fields. */
+export function CloseDisc({ size = 30, filled }: { size?: number; filled?: string }) {
+  return (
+    <Svg size={size}>
+      {filled ? (
+        <circle cx="12" cy="12" r="10" fill={filled} />
+      ) : (
+        <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" stroke-width="1.6" />
+      )}
+      <path
+        d={filled ? 'M8.5 8.5l7 7M15.5 8.5l-7 7' : 'M8 8l8 8M16 8l-8 8'}
+        stroke={filled ? '#fff' : 'currentColor'}
+        stroke-width="1.8"
+      />
+    </Svg>
+  );
+}
+
+export function SearchIcon({
+  size = 16,
+  ring = 6.5,
+  color,
+  class: cls,
+}: {
+  size?: number;
+  ring?: number;
+  color: string;
+  class?: string;
+}) {
+  return (
+    <Svg size={size} class={cls}>
+      <circle cx="11" cy="11" r={ring} fill="none" stroke={color} stroke-width="2" />
+      <path d="M16 16l4 4" stroke={color} stroke-width="2" />
+    </Svg>
+  );
+}
+
+/** A play triangle in a ring: a video lesson. */
+export function PlayRing({ size = 18, color, class: cls }: { size?: number; color: string; class?: string }) {
+  return (
+    <Svg size={size} class={cls}>
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke={color} stroke-width="1.6" />
+      <path d="M10 8.2v7.6l6-3.8z" fill={color} />
+    </Svg>
+  );
+}
+
+export function ShareIcon() {
+  return (
+    <Svg>
+      <circle cx="18" cy="5" r="2.5" fill="currentColor" />
+      <circle cx="6" cy="12" r="2.5" fill="currentColor" />
+      <circle cx="18" cy="19" r="2.5" fill="currentColor" />
+      <path d="M8.2 10.8 15.8 6.2M8.2 13.2l7.6 4.6" stroke="currentColor" stroke-width="1.8" />
+    </Svg>
+  );
+}
+
+export function MoreIcon() {
+  return (
+    <Svg>
+      <circle cx="5" cy="12" r="2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2" fill="currentColor" />
+      <circle cx="19" cy="12" r="2" fill="currentColor" />
+    </Svg>
+  );
+}
+
+export function UserIcon({ size = 18 }: { size?: number }) {
+  return (
+    <Svg size={size}>
+      <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="currentColor" stroke-width="2" />
+    </Svg>
+  );
+}
+
+export function CheckBoxIcon({ ticked, color }: { ticked: boolean; color: string }) {
+  return (
+    <Svg size={20}>
+      <circle cx="12" cy="12" r="9" fill={ticked ? color : 'none'} stroke={color} stroke-width="2" />
+      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" stroke-width="2.2" />}
+    </Svg>
+  );
+}
+
+export function GalleryIcon() {
+  return (
+    <Svg>
+      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="2" />
+      <circle cx="9" cy="10" r="1.8" fill="currentColor" />
+      <path d="m5 17 5-5 3 3 2-2 4 4" fill="none" stroke="currentColor" stroke-width="2" />
+    </Svg>
+  );
+}
+
+export function CameraIcon() {
+  return (
+    <Svg>
+      <path d="M4 8h3l2-3h6l2 3h3v11H4z" fill="none" stroke="currentColor" stroke-width="2" />
+      <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="2" />
+    </Svg>
+  );
+}
+
+export function StarIcon({ color, class: cls }: { color: string; class?: string }) {
+  return (
+    <Svg size={20} class={cls}>
+      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill={color} />
+    </Svg>
+  );
+}
+
+export function HeartIcon({ filled }: { filled: boolean }) {
+  return (
+    <Svg>
+      <path
+        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.3 3.1 4.5 6.8 4.5c2.1 0 3.6 1.2 4.4 2.5h1.6c.8-1.3 2.3-2.5 4.4-2.5 3.7 0 5.9 3.8 4.4 7.3C19.5 16.4 12 21 12 21z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        stroke-width="1.8"
+      />
+    </Svg>
+  );
+}
+
+export function SpeakerIcon({ class: cls }: { class?: string }) {
+  return (
+    <Svg size={16} class={cls}>
+      <path
+        d="M3 10v4h4l5 4V6L7 10H3zm13.5 2a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4z"
+        fill="currentColor"
+      />
+    </Svg>
+  );
+}
+
+export function ClockIcon({ color }: { color: string }) {
+  return (
+    <Svg size={18}>
+      <path d="M12 2a10 10 0 100 20 10 10 0 000-20zm1 5v5.4l4 2.4-.8 1.3L11 13V7z" fill={color} />
+    </Svg>
+  );
+}
+
+/** A list (the knowledge points) or a sheet of paper (the papers). */
+export function RecordTabIcon({ papers, class: cls }: { papers: boolean; class?: string }) {
+  const d = papers
+    ? 'M6 2h9l5 5v15H6zm8 1.5V8h4.5M9 12h8v1.5H9zm0 4h8v1.5H9z'
+    : 'M4 6h2v2H4zm4 0h12v2H8zM4 11h2v2H4zm4 0h12v2H8zM4 16h2v2H4zm4 0h12v2H8z';
+  return (
+    <Svg size={20} class={cls}>
+      <path d={d} fill="currentColor" fill-rule="evenodd" />
+    </Svg>
+  );
+}
+
+export function ServiceIcon({ color }: { color: string }) {
+  return (
+    <Svg>
+      <path d="M4 13v-1a8 8 0 0 1 16 0v1" fill="none" stroke={color} stroke-width="1.8" />
+      <rect x="3" y="12" width="4" height="6" rx="1.5" fill={color} />
+      <rect x="17" y="12" width="4" height="6" rx="1.5" fill={color} />
+    </Svg>
+  );
+}
+
+export function GroupIcon({ color }: { color: string }) {
+  return (
+    <Svg>
+      <circle cx="9" cy="8" r="3.2" fill={color} />
+      <circle cx="16.5" cy="9" r="2.6" fill={color} opacity="0.7" />
+      <path d="M3 19c0-3.3 2.7-6 6-6s6 2.7 6 6z" fill={color} />
+      <path d="M14 19c0-2.4-.8-3.9-2-5 1-.6 2.8-1.4 4.5-1 2.6.6 4.5 2.8 4.5 6z" fill={color} opacity="0.7" />
+    </Svg>
+  );
+}
+
+// ---- the My page's rows ----
+
+const glyphPaths = {
+  star: linePaths.star,
+  chat: linePaths.chat,
+  bell: linePaths.bellLine,
+  share: linePaths.upload,
+  power: linePaths.power,
+  chevron: linePaths.next,
+} as const;
+
+export type GlyphName = keyof typeof glyphPaths;
+
+export function Glyph({ name, color, size = 22 }: { name: GlyphName; color: string; size?: number }) {
+  return (
+    <Svg size={size} class={`me-glyph me-glyph-${name}`}>
+      <path
+        d={glyphPaths[name]}
+        fill="none"
+        stroke={color}
+        stroke-width="1.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </Svg>
+  );
+}
+
+// ---- the video page's action bar ----
+
+export type ActionIconName =
+  'folder' | 'folder-open' | 'heart' | 'heart-outline' | 'locate' | 'headset' | 'speed' | 'share';
+
+/** Red when the item is on, black otherwise. */
+export function ActionIcon({ name, active = false }: { name: ActionIconName; active?: boolean }) {
+  const c = active ? '#f44336' : '#222';
+  const line = { fill: 'none', stroke: c, 'stroke-width': 1.8, 'stroke-linejoin': 'round' } as const;
+  let body: JSX.Element;
+  switch (name) {
+    case 'folder':
+      body = <path d="M3 6h6l2 2h10v11H3z" fill={c} />;
+      break;
+    case 'folder-open':
+      body = <path d="M3 6h6l2 2h8v3M3 6v13h15l3-8H7l-3 8" {...line} />;
+      break;
+    case 'heart':
+      body = <path d="M12 20s-7-4.4-9-9a4.8 4.8 0 0 1 9-3 4.8 4.8 0 0 1 9 3c-2 4.6-9 9-9 9z" fill={c} />;
+      break;
+    case 'heart-outline':
+      body = <path d="M12 20s-7-4.4-9-9a4.8 4.8 0 0 1 9-3 4.8 4.8 0 0 1 9 3c-2 4.6-9 9-9 9z" {...line} />;
+      break;
+    case 'locate':
+      body = (
+        <>
+          <path d="M12 21s-6-6.2-6-11a6 6 0 0 1 12 0c0 4.8-6 11-6 11z" {...line} />
+          <circle cx="12" cy="10" r="2.2" fill={c} />
+        </>
+      );
+      break;
+    case 'headset':
+      body = (
+        <>
+          <path d="M4 14v-2a8 8 0 0 1 16 0v2" {...line} />
+          <path d="M4 14h3v5H4zM17 14h3v5h-3z" fill={c} />
+        </>
+      );
+      break;
+    case 'speed':
+      body = (
+        <>
+          <path d="M4 17a8 8 0 1 1 16 0" {...line} />
+          <path d="M12 17l4-6" {...line} />
+        </>
+      );
+      break;
+    default:
+      body = (
+        <>
+          <circle cx="6" cy="12" r="2.2" fill={c} />
+          <circle cx="18" cy="6" r="2.2" fill={c} />
+          <circle cx="18" cy="18" r="2.2" fill={c} />
+          <path d="M8 11l8-4M8 13l8 4" {...line} />
+        </>
+      );
+  }
+  return (
+    <Svg size={20} class="video-action-icon">
+      {body}
+    </Svg>
+  );
+}
+
+// ---- the player's marks, white over the picture ----
+
+export function PlayerMark({
+  name,
+  size = 28,
+}: {
+  name: 'play' | 'pause' | 'forward' | 'rewind' | 'brightness' | 'volume' | 'full' | 'exit-full';
+  size?: number;
+}) {
+  let body: JSX.Element;
+  switch (name) {
+    case 'play':
+      body = <path d="M8 5v14l11-7z" fill="#fff" />;
+      break;
+    case 'pause':
+      body = <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="#fff" />;
+      break;
+    case 'forward':
+      body = <path d="M4 6v12l8-6zM12 6v12l8-6z" fill="#fff" />;
+      break;
+    case 'rewind':
+      body = <path d="M20 6v12l-8-6zM12 6v12l-8-6z" fill="#fff" />;
+      break;
+    case 'brightness':
+      body = (
+        <>
+          <circle cx="12" cy="12" r="4" fill="#fff" />
+          <path
+            d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
+            stroke="#fff"
+            stroke-width="1.8"
+          />
+        </>
+      );
+      break;
+    case 'volume':
+      body = (
+        <>
+          <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
+          <path
+            d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+            fill="none"
+            stroke="#fff"
+            stroke-width="1.8"
+          />
+        </>
+      );
+      break;
+    case 'exit-full':
+      body = <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" fill="none" stroke="#fff" stroke-width="2" />;
+      break;
+    default:
+      body = <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" fill="none" stroke="#fff" stroke-width="2" />;
+  }
+  return <Svg size={size}>{body}</Svg>;
+}
