@@ -188,6 +188,239 @@ async function readBody(req: FastifyRequest): Promise<ParsedBody> {
   return { form: {}, files: [] };
 }
 
+// ---- the API route, step by step: parse, decrypt, log, scenario, dispatch, encode ----
+
+interface ApiContext {
+  state: ServerState;
+  config: Config;
+  quiet: boolean;
+  print: (line: string) => void;
+  scenarios: ScenarioBook;
+  requestLog: RequestLog;
+}
+
+/** A request as read from the wire; `failure` is the message for one that could not be read. */
+interface ParsedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  endpoint: string;
+  query: Record<string, string>;
+  common: Record<string, string>;
+  /** The query pairs after the common query. */
+  rest: Record<string, string>;
+  form: Record<string, string>;
+  files: UploadedFile[];
+  decrypted: Record<string, unknown> | null;
+  failure: string | null;
+  error: string | null;
+}
+
+function endpointOf(path: string): string {
+  let endpoint = path.slice(apiPrefix.length);
+  try {
+    endpoint = decodeURIComponent(endpoint);
+  } catch {
+    // keep it as sent
+  }
+  return normalizeEndpoint(endpoint);
+}
+
+/** Splits the query into the common pairs and the rest. */
+async function parseRequest(req: FastifyRequest): Promise<ParsedRequest> {
+  const rawUrl = req.raw.url ?? req.url;
+  const at = rawUrl.indexOf('?');
+  const path = at < 0 ? rawUrl : rawUrl.slice(0, at);
+  const parsed: ParsedRequest = {
+    method: req.method === 'POST' ? 'POST' : 'GET',
+    path,
+    endpoint: endpointOf(path),
+    query: {},
+    common: {},
+    rest: {},
+    form: {},
+    files: [],
+    decrypted: null,
+    failure: null,
+    error: null,
+  };
+  try {
+    parsed.query = parseFormBody(at < 0 ? '' : rawUrl.slice(at + 1));
+  } catch (e) {
+    parsed.failure = '请求格式错误';
+    parsed.error = `bad query: ${(e as Error).message}`;
+  }
+  for (const [k, v] of Object.entries(parsed.query)) {
+    if ((commonQueryKeys as readonly string[]).includes(k)) parsed.common[k] = v;
+    else parsed.rest[k] = v;
+  }
+  if (parsed.method === 'POST' && !parsed.failure) {
+    try {
+      ({ form: parsed.form, files: parsed.files } = await readBody(req));
+    } catch (e) {
+      parsed.failure = '请求格式错误';
+      parsed.error = `bad body: ${(e as Error).message}`;
+    }
+  }
+  return parsed;
+}
+
+/** An encrypted form's clear map (`encrypt_x` 1), or a failure on the request. */
+function decryptForm(parsed: ParsedRequest, appKey: string): void {
+  if (parsed.failure || parsed.form.encrypt_x !== '1') return;
+  try {
+    const clear = JSON.parse(decryptRequestData(parsed.form.encrypted_data ?? '', appKey));
+    if (!isMap(clear)) throw new Error('the clear text is not a JSON object');
+    parsed.decrypted = clear;
+  } catch (e) {
+    parsed.failure = '请求解密失败';
+    parsed.error = `bad encrypted_data: ${(e as Error).message}`;
+  }
+}
+
+/** The handler's params: as PHP's $_REQUEST, the form wins over the query. */
+function paramsOf({ method, rest, form, decrypted }: ParsedRequest): Record<string, string> {
+  if (method !== 'POST') return rest;
+  const { encrypt_x: _x, encrypted_data: _d, ...clearForm } = form;
+  return { ...rest, ...(decrypted ? clearForm : form), ...(decrypted ? textMap(decrypted) : {}) };
+}
+
+/** The log keeps safe copies: no password, code or session token, and no whole flood of a form. */
+function logEntryOf(parsed: ParsedRequest, act: string, session: SessionInfo): LoggedRequest {
+  const { decrypted } = parsed;
+  const loggedForm = safeTextMap(parsed.form);
+  if (decrypted && secretKeys.some((k) => k in decrypted)) loggedForm.encrypted_data = REDACTED;
+  return {
+    method: parsed.method,
+    path: parsed.path,
+    endpoint: parsed.endpoint,
+    act,
+    query: safeTextMap(parsed.query),
+    form: loggedForm,
+    decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
+    files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+    session: {
+      sessionId: safeSessionId(session.sessionId),
+      guestSessionId: session.guestSessionId,
+      isGuest: session.isGuest,
+      memberId: session.memberId,
+    },
+    unknown: false,
+    scenario: null,
+    result: null,
+    error: parsed.error,
+    time: Date.now(),
+  };
+}
+
+type Answer = { result: ApiResult; encoding: Encoding } | { html: string };
+
+/** Runs the request's handler; an unknown request and a handler that throws get a failure result. */
+async function dispatch(ctx: ApiContext, apiReq: ApiRequest, entry: LoggedRequest): Promise<Answer> {
+  const handler = findHandler(apiReq.endpoint, apiReq.act);
+  if (!handler) {
+    entry.unknown = true;
+    return { result: fail(`未知的请求: ${apiReq.endpoint} ${apiReq.act}`), encoding: 'plain' };
+  }
+  try {
+    const answer = await handler(apiReq);
+    if (!isEnvelope(answer)) return { result: answer, encoding: 'plain' };
+    const r = answer.__reply;
+    if ('html' in r) return { html: r.html };
+    return { result: r.result, encoding: r.encoding ?? 'plain' };
+  } catch (e) {
+    entry.error = `handler failed: ${(e as Error).stack ?? e}`;
+    if (!ctx.quiet) console.error(`stand-in handler ${apiReq.endpoint} ${apiReq.act} failed:`, e);
+    return { result: fail('服务器内部错误'), encoding: 'plain' };
+  }
+}
+
+/** The result as the body: plain JSON, encrypted, scrambled, or deliberately broken. */
+function sendResult(
+  reply: FastifyReply,
+  config: Config,
+  result: ApiResult,
+  encoding: Encoding,
+  broken: Scenario['broken'],
+): void {
+  const json = JSON.stringify(result);
+  reply.type(jsonType);
+  if (broken === 'aes_x') {
+    reply
+      .header('aes_encrypted_x', 'true')
+      .send(JSON.stringify({ body: breakMac(encryptAesX(json, config.appKey)) }));
+  } else if (broken === 'aes') {
+    const body = scrambleBody(json, config.scrambleFillers);
+    reply.header('aes_encrypted', 'true').send(JSON.stringify({ body: `${body.slice(0, -1)}x` }));
+  } else if (encoding === 'aes_x') {
+    reply.header('aes_encrypted_x', 'true').send(JSON.stringify({ body: encryptAesX(json, config.appKey) }));
+  } else if (encoding === 'aes') {
+    reply
+      .header('aes_encrypted', 'true')
+      .send(JSON.stringify({ body: scrambleBody(json, config.scrambleFillers) }));
+  } else {
+    reply.send(json);
+  }
+}
+
+async function answerApi(ctx: ApiContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { state, config } = ctx;
+  const parsed = await parseRequest(req);
+  decryptForm(parsed, config.appKey);
+  const params = paramsOf(parsed);
+  const act = params.act ?? '';
+  const session = resolveSession(state, parsed.common);
+  const entry = logEntryOf(parsed, act, session);
+  ctx.requestLog.add(entry);
+
+  const { failure, endpoint, method } = parsed;
+  const scenario = failure ? undefined : ctx.scenarios.take(endpoint, act);
+  if (scenario) entry.scenario = scenario.name ?? `${scenario.endpoint} ${scenario.act ?? '*'}`;
+  if (scenario?.delayMs) await sleep(scenario.delayMs);
+  if (scenario?.status) reply.code(scenario.status);
+  if (scenario?.rawBody !== undefined) {
+    reply.type(jsonType).send(scenario.rawBody);
+    return;
+  }
+
+  let answer: Answer;
+  if (failure) {
+    answer = { result: fail(failure), encoding: 'plain' };
+  } else if (scenario?.result) {
+    answer = { result: { ...scenario.result }, encoding: 'plain' };
+  } else {
+    const apiReq: ApiRequest = {
+      endpoint,
+      act,
+      method,
+      params,
+      raw: parsed.decrypted ?? params,
+      files: parsed.files,
+      session,
+      common: parsed.common,
+      state,
+      config,
+      print: ctx.print,
+    };
+    answer = await dispatch(ctx, apiReq, entry);
+  }
+  if ('html' in answer) {
+    reply.type(htmlType).header('cache-control', 'no-cache').send(answer.html);
+    return;
+  }
+  let { result, encoding } = answer;
+  if (scenario?.merge && !entry.unknown) result = { ...result, ...scenario.merge };
+  if (scenario?.encoding && !entry.unknown) encoding = scenario.encoding;
+  entry.result = safeResult(result);
+  ctx.requestLog.measure(entry);
+
+  if (config.logRequests && !ctx.quiet) {
+    ctx.print(
+      `${method} ${endpoint} ${act} → code ${asText(result.code)}${entry.unknown ? ' (unknown)' : ''}`,
+    );
+  }
+  sendResult(reply, config, result, encoding, scenario?.broken);
+}
+
 const featureTables: HandlerTable[] = [
   privacyHandlers,
   schemeCallbackHandlers,
@@ -309,179 +542,8 @@ export async function buildServer(
     reply.type(htmlType).header('cache-control', 'no-cache').send(eraseAccountPage),
   );
 
-  async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const rawUrl = req.raw.url ?? req.url;
-    const at = rawUrl.indexOf('?');
-    const path = at < 0 ? rawUrl : rawUrl.slice(0, at);
-    let endpoint = path.slice(apiPrefix.length);
-    try {
-      endpoint = decodeURIComponent(endpoint);
-    } catch {
-      // keep it as sent
-    }
-    endpoint = normalizeEndpoint(endpoint);
-    const method = req.method === 'POST' ? 'POST' : 'GET';
-
-    let failure: string | null = null;
-    let error: string | null = null;
-    let query: Record<string, string> = {};
-    try {
-      query = parseFormBody(at < 0 ? '' : rawUrl.slice(at + 1));
-    } catch (e) {
-      failure = '请求格式错误';
-      error = `bad query: ${(e as Error).message}`;
-    }
-    const common: Record<string, string> = {};
-    const rest: Record<string, string> = {};
-    for (const [k, v] of Object.entries(query)) {
-      if ((commonQueryKeys as readonly string[]).includes(k)) common[k] = v;
-      else rest[k] = v;
-    }
-
-    let form: Record<string, string> = {};
-    let files: UploadedFile[] = [];
-    let decrypted: Record<string, unknown> | null = null;
-    if (method === 'POST' && !failure) {
-      try {
-        ({ form, files } = await readBody(req));
-      } catch (e) {
-        failure = '请求格式错误';
-        error = `bad body: ${(e as Error).message}`;
-      }
-      if (!failure && form.encrypt_x === '1') {
-        try {
-          const clear = JSON.parse(decryptRequestData(form.encrypted_data ?? '', config.appKey));
-          if (!isMap(clear)) throw new Error('the clear text is not a JSON object');
-          decrypted = clear;
-        } catch (e) {
-          failure = '请求解密失败';
-          error = `bad encrypted_data: ${(e as Error).message}`;
-        }
-      }
-    }
-
-    // As PHP's $_REQUEST: the form wins over the query.
-    const { encrypt_x: _x, encrypted_data: _d, ...clearForm } = form;
-    const params: Record<string, string> =
-      method === 'POST'
-        ? { ...rest, ...(decrypted ? clearForm : form), ...(decrypted ? textMap(decrypted) : {}) }
-        : rest;
-    const act = params.act ?? '';
-    const session = resolveSession(state, common);
-
-    // The log keeps safe copies: no password, code or session token, and no whole flood of a form.
-    const loggedForm = safeTextMap(form);
-    if (decrypted && secretKeys.some((k) => k in (decrypted as Record<string, unknown>))) {
-      loggedForm.encrypted_data = REDACTED;
-    }
-    const entry: LoggedRequest = {
-      method,
-      path,
-      endpoint,
-      act,
-      query: safeTextMap(query),
-      form: loggedForm,
-      decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
-      files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
-      session: {
-        sessionId: safeSessionId(session.sessionId),
-        guestSessionId: session.guestSessionId,
-        isGuest: session.isGuest,
-        memberId: session.memberId,
-      },
-      unknown: false,
-      scenario: null,
-      result: null,
-      error,
-      time: Date.now(),
-    };
-    requestLog.add(entry);
-
-    const scenario = failure ? undefined : scenarios.take(endpoint, act);
-    if (scenario) entry.scenario = scenario.name ?? `${scenario.endpoint} ${scenario.act ?? '*'}`;
-    if (scenario?.delayMs) await sleep(scenario.delayMs);
-    if (scenario?.status) reply.code(scenario.status);
-
-    if (scenario?.rawBody !== undefined) {
-      reply.type(jsonType).send(scenario.rawBody);
-      return;
-    }
-
-    let result: ApiResult;
-    let encoding: Encoding = 'plain';
-    if (failure) {
-      result = fail(failure);
-    } else if (scenario?.result) {
-      result = { ...scenario.result };
-    } else {
-      const handler = findHandler(endpoint, act);
-      if (!handler) {
-        entry.unknown = true;
-        result = fail(`未知的请求: ${endpoint} ${act}`);
-      } else {
-        const apiReq: ApiRequest = {
-          endpoint,
-          act,
-          method,
-          params,
-          raw: decrypted ?? params,
-          files,
-          session,
-          common,
-          state,
-          config,
-          print,
-        };
-        try {
-          const answer = await handler(apiReq);
-          if (isEnvelope(answer)) {
-            const r = answer.__reply;
-            if ('html' in r) {
-              reply.type(htmlType).header('cache-control', 'no-cache').send(r.html);
-              return;
-            }
-            result = r.result;
-            encoding = r.encoding ?? 'plain';
-          } else {
-            result = answer;
-          }
-        } catch (e) {
-          result = fail('服务器内部错误');
-          entry.error = `handler failed: ${(e as Error).stack ?? e}`;
-          if (!quiet) console.error(`stand-in handler ${endpoint} ${act} failed:`, e);
-        }
-      }
-    }
-    if (scenario?.merge && !entry.unknown) result = { ...result, ...scenario.merge };
-    if (scenario?.encoding && !entry.unknown) encoding = scenario.encoding;
-    entry.result = safeResult(result);
-    requestLog.measure(entry);
-
-    if (config.logRequests && !quiet) {
-      print(`${method} ${endpoint} ${act} → code ${asText(result.code)}${entry.unknown ? ' (unknown)' : ''}`);
-    }
-
-    const json = JSON.stringify(result);
-    reply.type(jsonType);
-    if (scenario?.broken === 'aes_x') {
-      reply
-        .header('aes_encrypted_x', 'true')
-        .send(JSON.stringify({ body: breakMac(encryptAesX(json, config.appKey)) }));
-    } else if (scenario?.broken === 'aes') {
-      const body = scrambleBody(json, config.scrambleFillers);
-      reply.header('aes_encrypted', 'true').send(JSON.stringify({ body: `${body.slice(0, -1)}x` }));
-    } else if (encoding === 'aes_x') {
-      reply
-        .header('aes_encrypted_x', 'true')
-        .send(JSON.stringify({ body: encryptAesX(json, config.appKey) }));
-    } else if (encoding === 'aes') {
-      reply
-        .header('aes_encrypted', 'true')
-        .send(JSON.stringify({ body: scrambleBody(json, config.scrambleFillers) }));
-    } else {
-      reply.send(json);
-    }
-  }
+  const context: ApiContext = { state, config, quiet, print, scenarios, requestLog };
+  const handleApi = (req: FastifyRequest, reply: FastifyReply) => answerApi(context, req, reply);
 
   app.route({
     method: ['GET', 'POST'],
