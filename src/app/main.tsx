@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { deferredPresenter, setApiPresenter } from '../core/net/presenter';
 import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
-import { navigateTo } from '../core/ui/navigation';
+import { openRoute } from '../core/ui/navigation';
 import { adapterBehind } from '../platform/lazyAdapter';
 import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_ROUTES === '1') {
     // Browser tests open routes by name, as a server command would.
     (window as unknown as Record<string, unknown>).__lorixTest = {
-      navigateTo: (route: string, args?: unknown) => navigateTo(null, route, { arguments: args }),
+      navigateTo: (route: string, args?: unknown) => openRoute(null, route, { arguments: args }),
       appModel,
       platform,
     };

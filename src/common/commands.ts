@@ -6,7 +6,14 @@ import { appLog } from '../core/state/log';
 import { clearSession, needsLogin } from '../core/state/session';
 import { isEmptyValue, isMap, toStr } from '../core/state/values';
 import { showAlertDialog, showConfirmDialog } from '../core/ui/dialogs';
-import { hasRoute, LOGIN_PROMPT, navigateTo, noLoginRoutes, UPGRADE_TOAST } from '../core/ui/navigation';
+import {
+  hasRoute,
+  LOGIN_PROMPT,
+  navigateTo,
+  noLoginRoutes,
+  openRoute,
+  UPGRADE_TOAST,
+} from '../core/ui/navigation';
 import { type BuildContext, resolveContext } from '../core/ui/navigator';
 import { showContextToast, showToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
@@ -114,7 +121,7 @@ export function openPage(
     if (page !== '*') {
       if (isEmptyValue(page)) return;
       if (typeof page === 'string' && hasRoute(page)) {
-        navigateTo(ctx, page, { arguments: args, onReturn, replace });
+        openRoute(ctx, page, { arguments: args, onReturn, replace });
       } else {
         showToast(UPGRADE_TOAST, { position: 1 });
       }

@@ -1,6 +1,7 @@
 // Route "/my": the personal centre, one of the three root pages with the tab
 // bar. It hosts the feedback sheet, whose list and busy flags live here so
 // they outlast one opening of the sheet.
+import type { RouteName } from '../core/ui/routes';
 import './me.css';
 import type { ComponentChildren } from 'preact';
 import { FallbackImage } from '../common/BannerCarousel';
@@ -138,7 +139,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
     }
   }
 
-  onMyMenuRowTap(route: string | undefined, callback: (() => void) | undefined): void {
+  onMyMenuRowTap(route: RouteName | undefined, callback: (() => void) | undefined): void {
     try {
       callback?.();
     } catch (e) {
@@ -155,7 +156,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
       callback,
       noDivider = false,
       dot = false,
-    }: { route?: string; callback?: () => void; noDivider?: boolean; dot?: boolean } = {},
+    }: { route?: RouteName; callback?: () => void; noDivider?: boolean; dot?: boolean } = {},
   ) {
     return (
       <button

@@ -1,8 +1,10 @@
 // What the My page and its feedback sheet decide from the app state and the
 // server's answers, apart from drawing.
+
 import { type AppModel, isIosReviewMode } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
 import { isEmptyValue, isMap, isOne, shownText, toInt, toStr } from '../core/state/values';
+import type { RouteName } from '../core/ui/routes';
 
 /** Orders, courses and e-books are hidden together while an iOS build is in review. */
 export function purchaseRowsShown(model: AppModel): boolean {
@@ -19,7 +21,7 @@ export interface MenuRow {
   id: number;
   icon: RowIcon;
   text: string;
-  route?: string;
+  route?: RouteName;
   callback?: RowAction;
   /** Rows 1 to 3 go with `showOrders` / `showCourses` / `showEbooks`. */
   purchase?: boolean;

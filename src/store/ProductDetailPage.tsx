@@ -16,7 +16,7 @@ import { isEmptyValue, isMap, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog } from '../core/ui/dialogs';
 import { ShareIcon } from '../core/ui/icons';
-import { goBackOrHome, navigateTo } from '../core/ui/navigation';
+import { goBackOrHome, openRoute } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast, showToast } from '../core/ui/toast';
@@ -221,7 +221,8 @@ export default class ProductDetailPage extends PageStateBase {
 
   buyNow(): void {
     if (this.payButtonTips !== '') showToast(this.payButtonTips, { position: 1, seconds: 2 });
-    navigateTo(this.context, this.payButtonPage, { arguments: this.payButtonParams });
+    // The server names the buy button's page.
+    openRoute(this.context, this.payButtonPage, { arguments: this.payButtonParams });
   }
 
   private runCommand(command: unknown): void {

@@ -22,6 +22,7 @@ import {
   navigateTo,
   onBackPressed,
   onBackTap,
+  openRoute,
   UPGRADE_TOAST,
 } from './navigation';
 import type { BuildContext } from './navigator';
@@ -81,9 +82,9 @@ function mount(who: Who, stack: string[] = ['/'], extra = {}) {
 async function go(
   context: BuildContext | null,
   route: string,
-  opts?: Parameters<typeof navigateTo>[2],
+  opts?: Parameters<typeof openRoute>[2],
 ): Promise<void> {
-  await act(async () => navigateTo(context, route, opts));
+  await act(async () => openRoute(context, route, opts));
 }
 
 function pageEvents(): RecordedCall[] {
@@ -183,6 +184,19 @@ describe('the login gate', () => {
 });
 
 describe('navigateTo', () => {
+  it("checks the app's route names and arguments at compile time", () => {
+    const calls = () => {
+      // @ts-expect-error: no such route
+      navigateTo(null, '/nowhere');
+      // @ts-expect-error: the login page takes no argument
+      navigateTo(null, '/login', { arguments: { from: 'x' } });
+      // @ts-expect-error: the exam page takes a map
+      navigateTo(null, '/exam', { arguments: 'paper' });
+      navigateTo(null, '/exam', { arguments: { paper_id: 9 } });
+    };
+    expect(calls).toBeTypeOf('function');
+  });
+
   it('"stay_here" does nothing: no page event, no prompt, no toast', async () => {
     resetRunState({ os: 'ios' });
     mount('no session', ['/']);

@@ -8,6 +8,7 @@ import { appLog } from '../state/log';
 import { clearSession, needsLogin } from '../state/session';
 import { showConfirmDialog } from './dialogs';
 import { type BuildContext, type RouteSettings, type RouteSpec, resolveContext } from './navigator';
+import type { RouteArguments, RouteName } from './routes';
 import { showContextToast, showToast } from './toast';
 
 export type RouteBuilder = (settings: RouteSettings, context: BuildContext) => ComponentChildren;
@@ -72,7 +73,23 @@ export function loginThenRetry(context: BuildContext | null | undefined): void {
   navigateTo(context, '/login');
 }
 
-export function navigateTo(
+export interface NavigateOptions<A = unknown> {
+  arguments?: A;
+  onReturn?: (() => void) | null;
+  replace?: boolean;
+}
+
+/** Opens one of the app's routes with the argument its page reads (see routes.ts). */
+export function navigateTo<R extends RouteName>(
+  context: BuildContext | null | undefined,
+  route: R,
+  options?: NavigateOptions<RouteArguments[R]>,
+): void {
+  openRoute(context, route, options);
+}
+
+/** Opens a route named at run time (a server command): an unknown name gives the upgrade toast. */
+export function openRoute(
   context: BuildContext | null | undefined,
   route: string,
   {
