@@ -5,7 +5,7 @@ import { showBottomSheet } from '../../core/ui/dialogs';
 import { LineIcon } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
-import { ANSWER_CARD_ROUTE } from './ExamPanelController';
+import { ANSWER_CARD_ROUTE, type AnswerCardOptions } from './ExamPanelController';
 
 function AnswerCardView({
   groups,
@@ -77,13 +77,7 @@ export const AnswerCardUtils = {
   /** Opens the card over a 50 % barrier; it is built from the list as it is now and does not change. */
   showCard(
     context: BuildContext,
-    list: readonly unknown[],
-    onJump: (page: number) => void,
-    onSubmit: () => void,
-    background: string,
-    hideSubmit: boolean,
-    showAnalysis: boolean,
-    textColor: string,
+    { list, onJump, onSubmit, background, textColor, hideSubmit, showAnalysis }: AnswerCardOptions,
   ): void {
     const groups = buildAnswerCard(list, showAnalysis);
     void showBottomSheet(

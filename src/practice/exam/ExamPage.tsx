@@ -121,7 +121,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     }
     // Memory only: it holds for the rest of the run of the app and every later exam page.
     model.putValue(OPTIONS_RANDOM_KEY, this.randomChipState);
-    this.controller?.notify(this.pageIndex + 1);
+    this.controller?.notifyPage(this.pageIndex);
     this.redraw();
   }
 
@@ -162,7 +162,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     if (size === undefined || !this.controller) return;
     this.fontSizeIndex = index;
     this.controller.setFontSize(size);
-    this.controller.notify(this.pageIndex + 1);
+    this.controller.notifyPage(this.pageIndex);
     this.redraw();
   }
 
@@ -173,7 +173,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
 
   applyNightMode(on: boolean): void {
     this.controller?.setNightMode(on);
-    this.controller?.notify(this.pageIndex + 1);
+    this.controller?.notifyPage(this.pageIndex);
     this.redraw();
   }
 

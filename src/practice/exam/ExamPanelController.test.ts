@@ -351,7 +351,7 @@ describe('paper submission', () => {
   it('a session without e_code offers no submit button and submits nothing', async () => {
     const { controller, showCard } = setup(questions(1), { e_code: undefined });
     controller.showAnswerCard();
-    expect(showCard.mock.calls[0][5]).toBe(true);
+    expect(showCard.mock.calls[0][1].hideSubmit).toBe(true);
     await controller.submitPaper({ force: true });
     expect(post).not.toHaveBeenCalled();
   });
@@ -362,7 +362,7 @@ describe('paper submission', () => {
     controller.setShowAnalysis();
     controller.setHideSubmit();
     controller.showAnswerCard();
-    const [, list, , , background, hideSubmit, showAnalysis, text] = showCard.mock.calls[0];
+    const { list, background, hideSubmit, showAnalysis, textColor: text } = showCard.mock.calls[0][1];
     expect(list).toBe(controller.session.list);
     expect([background, hideSubmit, showAnalysis, text]).toEqual([
       'rgba(0, 0, 0, 0.87)',

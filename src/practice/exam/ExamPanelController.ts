@@ -22,16 +22,19 @@ export const ANSWER_CARD_ROUTE = 'answer_card';
 /** How long "finish" waits for single answers still on their way. */
 export const FINISH_WAIT_MS = 3000;
 
-export type ShowCard = (
-  context: BuildContext,
-  list: readonly unknown[],
-  onJump: (page: number) => void,
-  onSubmit: () => void,
-  background: string,
-  hideSubmit: boolean,
-  showAnalysis: boolean,
-  textColor: string,
-) => void;
+export interface AnswerCardOptions {
+  /** The session's question list as it is now; the card does not follow later changes. */
+  list: readonly unknown[];
+  /** A cell was tapped: the 0-based page of its question. */
+  onJump: (page: number) => void;
+  onSubmit: () => void;
+  background: string;
+  textColor: string;
+  hideSubmit: boolean;
+  showAnalysis: boolean;
+}
+
+export type ShowCard = (context: BuildContext, options: AnswerCardOptions) => void;
 
 export interface ExamUi {
   /** Opens the answer card sheet (`AnswerCardUtils.showCard`). */
@@ -117,6 +120,15 @@ export class ExamPanelController {
 
   notify(number: number): void {
     this.listeners.get(number)?.();
+  }
+
+  /**
+   * Redraws the question view of a 0-based page. Relies on the session building
+   * one view per page, in page order, each taking the next number from 1: page
+   * i's view is number i + 1.
+   */
+  notifyPage(page: number): void {
+    this.notify(page + 1);
   }
 
   /** The question view's number: the counter after it is incremented. */
@@ -238,16 +250,15 @@ export class ExamPanelController {
   }
 
   showAnswerCard(): void {
-    this.ui.showCard?.(
-      this.context,
-      asList(this.session.list),
-      (page) => this.onCardJump(page),
-      () => this.onCardSubmit(),
-      this.background,
-      !this.canSubmit,
-      this.showAnalysis,
-      this.textColor,
-    );
+    this.ui.showCard?.(this.context, {
+      list: asList(this.session.list),
+      onJump: (page) => this.onCardJump(page),
+      onSubmit: () => this.onCardSubmit(),
+      background: this.background,
+      textColor: this.textColor,
+      hideSubmit: !this.canSubmit,
+      showAnalysis: this.showAnalysis,
+    });
   }
 
   onCardJump(page: number): void {
