@@ -7,8 +7,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
 import { LineIcon, PlayerMark } from '../../core/ui/icons';
-import { type BuildContext, navigatorKey, type RouteSettings } from '../../core/ui/navigator';
-import { PageStateBase } from '../../core/ui/PageStateBase';
+import { type BuildContext, navigatorKey } from '../../core/ui/navigator';
 import { isAndroid, isIos, platform } from '../../platform/registry';
 import type { SystemBar } from '../../platform/screen';
 import type { LifecycleState } from '../../platform/types';
@@ -47,8 +46,16 @@ const HIDE_AFTER_MS = 3000;
 const DRAG_SLOP = 8;
 export const FULL_SCREEN_ROUTE = 'video_full_screen';
 
-export class VideoPlayerState extends PageStateBase {
-  widget!: CourseVideoPlayerProps;
+/**
+ * The player's state: what it shows and how taps and drags change it. A plain
+ * object held by `CourseVideoPlayer`, which hands it its props after each draw
+ * and draws it; drawing it changes nothing.
+ */
+export class VideoPlayerState {
+  /** The props of the last draw. */
+  props: CourseVideoPlayerProps;
+  private redrawView: (() => void) | null = null;
+  private disposed = false;
   wasPlaying = 0;
   seekDelta = 0;
   seekBackward = false;
@@ -78,15 +85,29 @@ export class VideoPlayerState extends PageStateBase {
   private dragFromButton = false;
   private stopLifecycle: (() => void) | null = null;
 
+  constructor(props: CourseVideoPlayerProps) {
+    this.props = props;
+  }
+
   get controller(): PlayerController | null {
-    return this.widget?.controller ?? null;
+    return this.props.controller;
   }
 
-  firstBuild(_settings: RouteSettings): void {
-    this.onInit();
+  get context(): BuildContext {
+    return this.props.context;
   }
 
-  onInit(): void {
+  get mounted(): boolean {
+    return !this.disposed && (this.context.mounted ?? true);
+  }
+
+  redraw(): void {
+    if (this.mounted) this.redrawView?.();
+  }
+
+  /** The player is on screen: it redraws through `redraw` and follows the app's pauses. */
+  start(redraw: () => void): void {
+    this.redrawView = redraw;
     this.stopLifecycle = platform.lifecycle.onStateChange((s) => this.onAppLifecycleChanged(s));
     void this.initPlayerDevice();
   }
@@ -112,11 +133,6 @@ export class VideoPlayerState extends PageStateBase {
     }
   }
 
-  buildPage(context: BuildContext) {
-    this.widget.hook.fn = () => this.onControllerUpdate();
-    return this.buildControlsOverlay(context, false);
-  }
-
   onControllerUpdate(): void {
     if (!this.mounted) return;
     const c = this.controller;
@@ -126,7 +142,7 @@ export class VideoPlayerState extends PageStateBase {
       this.durationText = formatPlayTime(v.duration);
       if (v.playing) {
         this.playing = true;
-        const id = this.widget.videoId;
+        const id = this.props.videoId;
         if (id > 0)
           rememberPlayPosition(this.context.appModel, id, positionToRemember(v.position, v.duration));
       } else {
@@ -289,6 +305,7 @@ export class VideoPlayerState extends PageStateBase {
     }
     const nav = navigatorKey.current ?? context.navigator;
     if (!nav) return;
+    this.fullScreen = true;
     await nav.push({
       settings: { name: FULL_SCREEN_ROUTE },
       kind: 'page',
@@ -302,12 +319,11 @@ export class VideoPlayerState extends PageStateBase {
   }
 
   onFullScreenButton(context: BuildContext): void {
-    this.widget.onFullScreen?.();
+    this.props.onFullScreen?.();
     void this.toggleFullScreen(context);
   }
 
-  buildControlsOverlay(context: BuildContext, full: boolean) {
-    const c = this.controller;
+  buildControlsOverlay(context: BuildContext, full: boolean, c: PlayerController | null) {
     const size = c?.value;
     const ratio =
       size && size.width > 0 && size.height > 0 ? size.width / size.height : this.playerAspectRatio();
@@ -356,11 +372,11 @@ export class VideoPlayerState extends PageStateBase {
             </button>
           </div>
         )}
-        {this.widget.onBack && (
+        {this.props.onBack && (
           <button
             class={`vp-back${full ? ' full' : ''}`}
             aria-label="返回"
-            onClick={() => this.widget.onBack?.()}
+            onClick={() => this.props.onBack?.()}
           >
             <LineIcon name="back" weight={2.2} color="#fff" />
           </button>
@@ -394,12 +410,11 @@ export class VideoPlayerState extends PageStateBase {
     );
   }
 
-  override dispose(): void {
-    this.onDispose();
-  }
-
-  onDispose(): void {
-    if (this.widget) this.widget.hook.fn = null;
+  /** The player left the screen. */
+  dispose(): void {
+    this.disposed = true;
+    this.redrawView = null;
+    this.props.hook.fn = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     if (this.hideTimer) clearTimeout(this.hideTimer);
@@ -416,37 +431,37 @@ export function buildLevelBar(fraction: number, height = 1) {
   );
 }
 
-/** Hosts the player state for the page, like a page route hosts a page state. */
+/** The page's video player: one `VideoPlayerState` for its life, drawn from the current props. */
 export function CourseVideoPlayer(props: CourseVideoPlayerProps) {
   const state = useRef<VideoPlayerState | null>(null);
   const [, setTick] = useState(0);
-  if (state.current === null) {
-    state.current = new VideoPlayerState();
-    state.current.attach(() => setTick((t) => t + 1));
-  }
-  state.current.widget = props;
+  state.current ??= new VideoPlayerState(props);
+  const player = state.current;
+  // A layout effect runs with the first draw: a player removed before the next frame is still disposed.
   useLayoutEffect(() => {
-    const s = state.current!;
-    return () => {
-      s.attach(null);
-      s.dispose();
-    };
-  }, []);
-  return <div class="vp-area-inner">{state.current.build(props.context)}</div>;
+    player.start(() => setTick((t) => t + 1));
+    return () => player.dispose();
+  }, [player]);
+  useLayoutEffect(() => {
+    player.props = props;
+    props.hook.fn = () => player.onControllerUpdate();
+  });
+  return (
+    <div class="vp-area-inner">{player.buildControlsOverlay(props.context, false, props.controller)}</div>
+  );
 }
 
 function FullScreenView({ player, context }: { player: VideoPlayerState; context: BuildContext }) {
   const [, setTick] = useState(0);
-  player.fullScreen = true;
-  player.fullScreenRedraw = () => {
-    if (context.mounted) setTick((t) => t + 1);
-  };
   useLayoutEffect(() => {
+    player.fullScreenRedraw = () => {
+      if (context.mounted) setTick((t) => t + 1);
+    };
     void player.setSystemOverlays([]);
   });
   return (
     <div class="vp-full">
-      <div class="vp-rotor">{player.buildControlsOverlay(context, true)}</div>
+      <div class="vp-rotor">{player.buildControlsOverlay(context, true, player.controller)}</div>
     </div>
   );
 }
