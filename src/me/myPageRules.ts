@@ -3,7 +3,7 @@
 
 import { type AppModel, isIosReviewMode } from '../core/state/appModel';
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap, isOne, shownText, toInt, toStr } from '../core/state/values';
+import { isEmptyValue, isMap, isOne, safeStr, shownText, toInt } from '../core/state/values';
 import type { RouteName } from '../core/ui/routes';
 
 /** Orders, courses and e-books are hidden together while an iOS build is in review. */
@@ -148,12 +148,8 @@ export function feedbackEntryView(item: FeedbackItem): FeedbackEntryView {
 
 /** The id sent with act `del`; numbers are sent as their text, anything else cannot be deleted. */
 export function feedbackId(item: FeedbackItem): string | null {
-  try {
-    const id = toStr(item.id);
-    return id === null || id.trim() === '' ? null : id;
-  } catch {
-    return null;
-  }
+  const id = safeStr(item.id);
+  return id === null || id.trim() === '' ? null : id;
 }
 
 export function copiedWechatMessage(id: string): string {

@@ -1,6 +1,6 @@
 // Reading a welfare-plaza card (the same card as the study home's activity cards).
 import { appLog } from '../core/state/log';
-import { colorFromInt, isMap, toBool, toStr } from '../core/state/values';
+import { colorFromInt, isMap, safeStr, toBool } from '../core/state/values';
 import type { RichTextSegment } from '../core/ui/views/RichText';
 
 export interface ActivityCard {
@@ -32,11 +32,8 @@ export function descriptionLines(descList: unknown): RichTextSegment[][] {
 export function readActivityCard(card: unknown): ActivityCard {
   const c = isMap(card) ? card : {};
   let btnName = '立即参加';
-  try {
-    btnName = toStr(c.btn_name) ?? btnName;
-  } catch {
-    // a name that is not text keeps the default
-  }
+  // a name that is not text keeps the default
+  btnName = safeStr(c.btn_name) ?? btnName;
   return {
     pictureOnly: toBool(c.hide_text),
     image: typeof c.image === 'string' && c.image !== '' ? c.image : null,

@@ -1,5 +1,5 @@
 // Reading the order list and a group-buy answer.
-import { asList, isEmptyValue, isMap, isOne, safeStr, toStr } from '../core/state/values';
+import { asList, isEmptyValue, isMap, isOne, safeStr } from '../core/state/values';
 
 /** The orders of a result whose `code` is 1; none otherwise. */
 export function ordersOf(result: Record<string, unknown> | null): Record<string, unknown>[] {
@@ -19,11 +19,7 @@ export function orderStatusText(order: Record<string, unknown>): string {
 
 /** The order id as the group-buy request sends it; null for an order without a readable id. */
 export function orderIdText(order: Record<string, unknown>): string | null {
-  try {
-    return toStr(order.order_id);
-  } catch {
-    return null;
-  }
+  return safeStr(order.order_id);
 }
 
 /** The command of a group-buy answer: code 1 and a `pt_params` map. */

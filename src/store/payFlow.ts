@@ -57,11 +57,8 @@ export type PayBranch = { kind: 'web'; url: string } | { kind: 'alipay' } | { ki
 export function payBranch(answer: Record<string, unknown>): PayBranch {
   if (isOne(answer.web_pay)) {
     let url = '';
-    try {
-      url = toStr(answer.pay_url) ?? '';
-    } catch {
-      // the web-view page refuses an address that is not one
-    }
+    // the web-view page refuses an address that is not one
+    url = safeStr(answer.pay_url) ?? '';
     return { kind: 'web', url };
   }
   if (isOne(answer.is_zfb)) return { kind: 'alipay' };

@@ -2,7 +2,7 @@
 // answer card, and the ways back into the questions in analysis mode.
 import { LineIcon } from '../../core/ui/icons';
 import './report.css';
-import { safeInt, toStr } from '../../core/state/values';
+import { safeInt, safeStr } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
@@ -39,11 +39,7 @@ export default class ResultReportPage extends PageStateBase {
 
   firstBuild(settings: RouteSettings): void {
     const args = (settings.arguments ?? {}) as Record<string, unknown>;
-    try {
-      this.sessionCode = toStr(args.e_code) ?? '';
-    } catch {
-      this.sessionCode = '';
-    }
+    this.sessionCode = safeStr(args.e_code) ?? '';
     this.sessionType = safeInt(args.e_type, -1);
     void this.loadReport();
   }
