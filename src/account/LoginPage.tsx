@@ -5,6 +5,7 @@ import { CheckBoxIcon, UserIcon } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
+import { palette } from '../core/ui/palette';
 import { showContextToast } from '../core/ui/toast';
 import { isIos, platform } from '../platform/registry';
 import './account.css';
@@ -41,7 +42,7 @@ function GuestIcon() {
 }
 
 function TickIcon({ ticked }: { ticked: boolean }) {
-  return <CheckBoxIcon ticked={ticked} color="#e02020" />;
+  return <CheckBoxIcon ticked={ticked} color={palette.red} />;
 }
 
 /** "/login": guest, SMS-code and password login. */

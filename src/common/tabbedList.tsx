@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { appLog } from '../core/state/log';
 import { isMap, shownText, toBool, toInt, toStr } from '../core/state/values';
+import { palette } from '../core/ui/palette';
 import { labelBox } from '../core/ui/views/LabelBox';
 
 /**
@@ -17,7 +18,7 @@ export type TabbedListResponse = Record<string, unknown>;
 /** A coloured tag of a list item: `text` (required) and `color` (an RGB integer or a text holding one). */
 export type TagChip = Record<string, unknown>;
 
-export const DEEP_ORANGE = '#ff5722';
+export const DEEP_ORANGE = palette.deepOrange;
 
 /** The tab titles; none when `label_name` is missing, not a list or empty. */
 export function tabLabels(response: TabbedListResponse | null | undefined): string[] {
@@ -150,7 +151,7 @@ export function SwipeTabs({
   onIndexChanged,
   scrollable = false,
   showBar = true,
-  accent = '#2b85e4',
+  accent = palette.primary,
   pageKey = (i) => String(i),
 }: SwipeTabsProps) {
   const track = useRef<HTMLDivElement>(null);

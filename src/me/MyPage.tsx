@@ -1,6 +1,7 @@
 // Route "/my": the personal centre, one of the three root pages with the tab
 // bar. It hosts the feedback sheet, whose list and busy flags live here so
 // they outlast one opening of the sheet.
+import { palette } from '../core/ui/palette';
 import type { RouteName } from '../core/ui/routes';
 import './me.css';
 import type { ComponentChildren } from 'preact';
@@ -52,7 +53,7 @@ export const FEEDBACK_SENT = '反馈提交成功，感谢您的反馈~';
 export const FEEDBACK_DELETED = '删除成功';
 export const DELETE_QUESTION = '确认是否删除此信息？';
 
-const glyphColours = { accent: '#ff4d4f', grey: '#8c8c8c', red: '#e02020' } as const;
+const glyphColours = { accent: '#ff4d4f', grey: '#8c8c8c', red: palette.red } as const;
 
 function RowIconView({ icon }: { icon: RowIcon }) {
   if ('image' in icon) return <img class="me-row-icon" src={icon.image} alt="" width={22} height={22} />;
@@ -283,7 +284,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
           }}
         >
           <span class="me-subject-name">{subjectLabel(user.subject_name)}</span>
-          <Glyph name="chevron" color="#ffffff" size={16} />
+          <Glyph name="chevron" color={palette.white} size={16} />
         </button>
       </div>
     );

@@ -3,6 +3,7 @@
 // 2 s after a payment started (after the user confirms) and whenever the app
 // comes back to the foreground while a payment is under way.
 import { MarkDisc } from '../core/ui/icons';
+import { palette } from '../core/ui/palette';
 import './store.css';
 import { useState } from 'preact/hooks';
 import { wechatKit } from '../common/wechatKit';
@@ -39,11 +40,11 @@ import {
 } from './storeRequests';
 
 export const CONFIRM_DELAY_MS = 2000;
-const DARK_RED = '#c62828';
-const LIGHT_RED = '#ef9a9a';
+const DARK_RED = palette.darkRed;
+const LIGHT_RED = palette.lightRed;
 
 function GreenTick() {
-  return <MarkDisc class="pay-tick" size={null} color="#4caf50" label="已选择" role="img" />;
+  return <MarkDisc class="pay-tick" size={null} color={palette.green} label="已选择" role="img" />;
 }
 
 function CouponDialog({

@@ -3,6 +3,7 @@
 // with customer service, an optional group buy and the buy button that the
 // server configures.
 import { GroupIcon, ServiceIcon } from '../core/ui/icons';
+import { palette } from '../core/ui/palette';
 import './store.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -298,7 +299,7 @@ export default class ProductDetailPage extends PageStateBase {
           </button>
           {hasGroupBuy && (
             <button class="bar-action group-buy" onClick={() => this.openGroupBuy()}>
-              <GroupIcon color="#e02020" />
+              <GroupIcon color={palette.red} />
               超值拼团
             </button>
           )}

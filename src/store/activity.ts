@@ -1,6 +1,7 @@
 // Reading a welfare-plaza card (the same card as the study home's activity cards).
 import { appLog } from '../core/state/log';
 import { colorFromInt, isMap, safeStr, toBool } from '../core/state/values';
+import { palette } from '../core/ui/palette';
 import type { RichTextSegment } from '../core/ui/views/RichText';
 
 export interface ActivityCard {
@@ -40,7 +41,7 @@ export function readActivityCard(card: unknown): ActivityCard {
     title: Array.isArray(c.title) ? (c.title as RichTextSegment[]) : null,
     descLines: descriptionLines(c.desc_list),
     bgColor: colorFromInt(c.bg_color),
-    btnColor: colorFromInt(c.btn_color, '#2b85e4'),
+    btnColor: colorFromInt(c.btn_color, palette.primary),
     btnName,
   };
 }

@@ -2,8 +2,9 @@
 // result, without drawing anything.
 import { base64Encode } from '../core/net/base64';
 import { isEmptyValue, isMap, safeInt, safeStr, toBool } from '../core/state/values';
+import { palette } from '../core/ui/palette';
 
-export const APP_BLUE = '#2b85e4';
+export const APP_BLUE = palette.primary;
 export const PRODUCT_GONE = '不存在此商品或已下架';
 
 export interface DetailArgs {

@@ -3,10 +3,11 @@
 // pop-up ad only the version, image, command and `click_close`.
 import { base64Encode } from '../../core/net/base64';
 import { isMap, safeInt, toInt, toStr } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
 
 export type AdPush = Record<string, unknown>;
 
-export const BLACK = 'rgb(0, 0, 0)';
+export const BLACK = palette.black;
 
 /** Opaque colour of `bg_color` [r, g, b]: each element by `toInt` (none reads 0), low 8 bits. Throws on a bad list. */
 export function adBackground(bgColor: unknown): string {

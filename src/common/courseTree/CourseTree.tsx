@@ -7,6 +7,7 @@ import { useRef } from 'preact/hooks';
 import { isEmptyValue } from '../../core/state/values';
 import { LineIcon, PlayRing } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
+import { palette } from '../../core/ui/palette';
 import { labelBox } from '../../core/ui/views/LabelBox';
 import { type CourseNode, isSelectedLesson, rememberedCourseNode } from './courseNode';
 import { readPageStorage, writePageStorage } from './pageStorage';
@@ -14,8 +15,8 @@ import { PositionKey } from './scrolling';
 import './courseTree.css';
 
 export const COURSE_ITEMS_PSK = 'buildCourseItemsPSK';
-export const SELECTED_RED = '#f44336';
-export const ICON_GREY = '#9e9e9e';
+export const SELECTED_RED = palette.accentRed;
+export const ICON_GREY = palette.grey;
 
 export interface CourseTreeOptions {
   noSelection?: boolean;

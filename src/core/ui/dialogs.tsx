@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { appLog } from '../state/log';
 import { shownText, toInt } from '../state/values';
 import { type BuildContext, type RouteEntry, resolveContext } from './navigator';
+import { palette } from './palette';
 
 export interface PopupRouteOptions {
   name?: string;
@@ -205,7 +206,7 @@ export async function showOptionPicker(
               <button
                 key={i}
                 class={`option-row${red ? ' selected' : ''}`}
-                style={{ color: red ? '#e02020' : '#000' }}
+                style={{ color: red ? palette.red : '#000' }}
                 onClick={() => close({ value: item.value })}
               >
                 {leading?.[i] ?? null}

@@ -1,6 +1,7 @@
 // Every drawn icon of the app, on a 24-unit grid. An icon is drawn in
 // `currentColor` unless its caller gives a colour.
 import type { ComponentChildren, JSX } from 'preact';
+import { palette } from './palette';
 
 export function Svg({
   size = 22,
@@ -338,7 +339,7 @@ export type ActionIconName =
 
 /** Red when the item is on, black otherwise. */
 export function ActionIcon({ name, active = false }: { name: ActionIconName; active?: boolean }) {
-  const c = active ? '#f44336' : '#222';
+  const c = active ? palette.accentRed : '#222';
   const line = { fill: 'none', stroke: c, 'stroke-width': 1.8, 'stroke-linejoin': 'round' } as const;
   let body: JSX.Element;
   switch (name) {

@@ -8,6 +8,7 @@ import { LineIcon } from '../../core/ui/icons';
 import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
+import { palette } from '../../core/ui/palette';
 import { fetchMyEbooks } from '../courseRequests';
 import { buildListBody, ListPage } from './listViews';
 import { type Attachment, type EbookCard, listBody, readEbookCard } from './myListLogic';
@@ -69,7 +70,7 @@ export default class MyEbooksPageState extends PageStateBase {
       <button type="button" key={index} class="mine-doc" onClick={() => this.openAttachment(doc)}>
         <img class="mine-doc-img" src={DOC_IMAGE} alt="" width={22} height={22} />
         <span class="mine-doc-name">{doc.name}</span>
-        <LineIcon class="mine-doc-arrow" name="chevronRight" size={16} color="#9e9e9e" />
+        <LineIcon class="mine-doc-arrow" name="chevronRight" size={16} color={palette.grey} />
       </button>
     );
   }

@@ -2,6 +2,7 @@
 // stored in the preference `app_is_yao`. Its texts keep their design sizes
 // whatever the system's text size.
 import { LineIcon, MarkDisc } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './category.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
@@ -119,9 +120,9 @@ export default class SubjectSelectPage extends PageStateBase {
   buildSubjectChip(entry: Entry, selected: boolean) {
     return (
       <button class={`subject-chip${selected ? ' selected' : ''}`} onClick={() => this.onCategoryTap(entry)}>
-        <LineIcon name="chevronRight" size={18} color="#9e9e9e" />
+        <LineIcon name="chevronRight" size={18} color={palette.grey} />
         <span class="subject-name">{shownText(entry.name)}</span>
-        {selected && <MarkDisc class="subject-check" color="#4caf50" label="已选" />}
+        {selected && <MarkDisc class="subject-check" color={palette.green} label="已选" />}
       </button>
     );
   }

@@ -2,6 +2,7 @@
 // loads the whole tree itself and walks down to its level by a path of positions,
 // so the counts are fresh after each return.
 import { LineIcon, StarIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './chapters.css';
 import { appLog } from '../../core/state/log';
 import { asMap, safeInt, shownText } from '../../core/state/values';
@@ -123,7 +124,7 @@ export default class ChapterTreePage extends PageStateBase {
               buildFrequencyStars(filledStars(item.test_rate))
             )}
           </div>
-          {hasChildren(item) && <LineIcon class="chapter-arrow" name="next" size={20} color="#9e9e9e" />}
+          {hasChildren(item) && <LineIcon class="chapter-arrow" name="next" size={20} color={palette.grey} />}
         </button>
       </div>
     );

@@ -1,5 +1,6 @@
 // Route "/exam": one practice run from start to submission.
 import { LineIcon, MoreIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './exam.css';
 import { safeInt, toInt } from '../../core/state/values';
 import { AppBar } from '../../core/ui/AppBar';
@@ -18,8 +19,8 @@ import type { PageController } from './pageController';
 import { type ExamSession, questionItems, readStartIdx } from './records';
 import { type SettingsHost, SettingsPanel } from './SettingsPanel';
 
-const GREY = '#9E9E9E';
-const CHIP_BLUE = '#2B85E4';
+const GREY = palette.grey;
+const CHIP_BLUE = palette.primary;
 /** A session without question items (an empty wrong-question list). */
 const NO_QUESTIONS = '暂无题目';
 

@@ -6,15 +6,16 @@ import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/value
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
+import { palette } from '../../core/ui/palette';
 import { showToast } from '../../core/ui/toast';
 import { AnswerOutbox, type SendOutcome } from './answerOutbox';
 import { finishPaper, singleSubmitAnswer } from './examRequests';
 import type { PageController } from './pageController';
 import { type ExamSession, genAnswerResults, hasAnswer, type QuestionRecord, questionItems } from './records';
 
-export const BLACK87 = 'rgba(0, 0, 0, 0.87)';
-export const WHITE54 = 'rgba(255, 255, 255, 0.54)';
-export const WHITE = '#ffffff';
+export const BLACK87 = palette.black87;
+export const WHITE54 = palette.white54;
+export const WHITE = palette.white;
 
 export const UNANSWERED_CONFIRM = '有部分题未答，确定是否提交？';
 export const ANSWER_CARD_ROUTE = 'answer_card';

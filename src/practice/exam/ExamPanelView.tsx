@@ -6,12 +6,13 @@ import { memo } from 'preact/compat';
 import { useReducer, useState } from 'preact/hooks';
 import { asList, isEmptyValue, isMap, safeInt, shownText } from '../../core/state/values';
 import { HeartIcon, LineIcon, MarkDisc } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import { AssetIcon } from './AssetIcon';
 import { GREEN, RED } from './answerCard';
 import { type ExamPanel, ExamPanelState, optionIdOf, randomOrderOn } from './examPanel';
 
-const FAV_RED = '#F44336';
-const GREY = '#9E9E9E';
+const FAV_RED = palette.accentRed;
+const GREY = palette.grey;
 
 function firstImage(list: unknown): string | null {
   const first = asList(list)[0];

@@ -1,6 +1,7 @@
 // A small single-choice chip group: the chosen chip has a blue border.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { palette } from '../../core/ui/palette';
 
 /** Put as an item's child: a flexible space that cannot be chosen. */
 export const FLEXIBLE_SPACE = Symbol('flexible space');
@@ -11,8 +12,8 @@ export interface RadioChipItem {
   label?: string;
 }
 
-export const CHIP_BLUE = '#2196F3';
-export const CHIP_GREY = '#9E9E9E';
+export const CHIP_BLUE = palette.chipBlue;
+export const CHIP_GREY = palette.grey;
 
 export function RadioChipGroup({
   items,

@@ -1,13 +1,14 @@
 // What the answer card shows: one numbered cell per question, grouped by
 // single and multiple choice, coloured by answered or (in analysis) by result.
 import { isOne, safeInt } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
 import { chosenIdsOf, isQuestionItem, type QuestionRecord } from './records';
 
-export const BLUE = '#2196F3';
-export const GREY = '#9E9E9E';
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const WHITE70 = 'rgba(255, 255, 255, 0.7)';
+export const BLUE = palette.chipBlue;
+export const GREY = palette.grey;
+export const GREEN = palette.green;
+export const RED = palette.accentRed;
+export const WHITE70 = palette.white70;
 
 export interface CardCell {
   /** The question's number, as its view shows it. */

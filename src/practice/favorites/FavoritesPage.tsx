@@ -3,6 +3,7 @@
 
 import { shownText } from '../../core/state/values';
 import { LineIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './favorites.css';
 import type { ComponentChildren } from 'preact';
 import { SwipeTabs } from '../../common/tabbedList';
@@ -26,10 +27,10 @@ import {
   isVideoFavorite,
 } from './favorites';
 
-const APP_BLUE = '#2b85e4';
-const DEEP_ORANGE = '#ff5722';
-const GREEN = '#4caf50';
-const RED = '#f44336';
+const APP_BLUE = palette.primary;
+const DEEP_ORANGE = palette.deepOrange;
+const GREEN = palette.green;
+const RED = palette.accentRed;
 
 export default class FavoritesPageState extends PageStateBase {
   title = '';
@@ -80,7 +81,7 @@ export default class FavoritesPageState extends PageStateBase {
             {hasImageBadge(fav) && this.buildFavoriteTag('图', RED)}
           </span>
         </span>
-        <LineIcon class="fav-arrow" name="next" size={18} color="#9e9e9e" />
+        <LineIcon class="fav-arrow" name="next" size={18} color={palette.grey} />
       </button>
     );
   }

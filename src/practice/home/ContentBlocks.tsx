@@ -8,6 +8,7 @@ import { appLog } from '../../core/state/log';
 import { asMap, colorFromInt, isEmptyValue, isMap, toBool, toStr } from '../../core/state/values';
 import { MarkDisc } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
+import { palette } from '../../core/ui/palette';
 import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { type Item, timelineStep } from './homeData';
@@ -160,13 +161,16 @@ export function ActivityCards({ context, homeIndex }: { context: BuildContext; h
         return (
           <div key={i} class="home-activity-card" onClick={() => runCommand(context, card)}>
             {picture}
-            <div class="home-activity-text" style={{ background: colorFromInt(card.bg_color, '#ffffff') }}>
+            <div
+              class="home-activity-text"
+              style={{ background: colorFromInt(card.bg_color, palette.white) }}
+            >
               <div class="home-activity-title">{buildRichText(title)}</div>
               <div class="home-activity-row">
                 <div class="home-activity-desc">{descLines(card)}</div>
                 <span
                   class="home-activity-button"
-                  style={{ background: colorFromInt(card.btn_color, '#2b85e4') }}
+                  style={{ background: colorFromInt(card.btn_color, palette.primary) }}
                 >
                   {buttonName}
                 </span>
@@ -188,9 +192,9 @@ export function stepState(i: number, current: number): StepState {
 }
 
 const STEP_COLOURS: Record<StepState, { icon: string; connector: string }> = {
-  done: { icon: '#4caf50', connector: '#4caf50' },
-  current: { icon: '#f44336', connector: '#9e9e9e' },
-  ahead: { icon: '#9e9e9e', connector: '#9e9e9e' },
+  done: { icon: palette.green, connector: palette.green },
+  current: { icon: palette.accentRed, connector: palette.grey },
+  ahead: { icon: palette.grey, connector: palette.grey },
 };
 
 function CheckCircle({ color }: { color: string }) {

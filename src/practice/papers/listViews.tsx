@@ -1,6 +1,7 @@
 // Pieces shared by the practice lists (papers, records, wrong book): the
 // loading box, the entrance of list items, the grey arrow and a safe text reader.
 import { LineIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './listViews.css';
 import type { ComponentChildren } from 'preact';
 
@@ -27,5 +28,5 @@ export function StaggeredItem({ index, children }: { index: number; children: Co
 }
 
 export function ListArrow() {
-  return <LineIcon class="list-arrow" name="next" size={20} color="#9e9e9e" />;
+  return <LineIcon class="list-arrow" name="next" size={20} color={palette.grey} />;
 }

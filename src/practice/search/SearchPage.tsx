@@ -3,6 +3,7 @@
 
 import { afterFrame } from '../../core/ui/afterFrame';
 import { ClockIcon, CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './search.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
@@ -38,11 +39,11 @@ import {
   storedKeywordHistory,
 } from './searchRules';
 
-const APP_BLUE = '#2b85e4';
-const RED = '#f44336';
-const DEEP_ORANGE = '#ff5722';
-const GREY = '#9e9e9e';
-const TEXT_45 = 'rgba(0, 0, 0, 0.45)';
+const APP_BLUE = palette.primary;
+const RED = palette.accentRed;
+const DEEP_ORANGE = palette.deepOrange;
+const GREY = palette.grey;
+const TEXT_45 = palette.text45;
 const FIELD_MAX = 30;
 
 function shown(value: unknown): string {
@@ -498,7 +499,7 @@ export default class SearchPageState extends PageStateBase {
   buildSearchField() {
     return (
       <form class="search-field" onSubmit={this.onSearchSubmitted}>
-        <SearchIcon class="search-field-icon" size={18} color="#9e9e9e" />
+        <SearchIcon class="search-field-icon" size={18} color={palette.grey} />
         <input
           ref={this.focusNode.attach}
           type="search"

@@ -1,6 +1,7 @@
 // Route "/my_wrong": the questions answered wrongly; a tap reviews the book
 // on the exam page, starting at that question.
 import { shownText } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
 import './wrong.css';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
@@ -14,7 +15,7 @@ import { ListArrow, LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadMyWrong } from './wrongRequests';
 import { stemHasImage, type WrongQuestion, wrongList, wrongReviewArgs } from './wrongRules';
 
-const RED = '#e02020';
+const RED = palette.red;
 
 export default class WrongBookPage extends PageStateBase {
   result: ApiResult | null = null;

@@ -1,3 +1,4 @@
+import { palette } from '../palette';
 import { bounceOut, useTween } from './animation';
 
 export const EMPTY_PICTURE = 'lib/imgs/kong.png';
@@ -23,7 +24,7 @@ export function EmptyStateView() {
         alt=""
         style={{ width: '180px', transform: `scale(${scale})`, transformOrigin: 'center' }}
       />
-      <div style={{ color: '#9e9e9e', marginTop: '12px' }}>空空如也~</div>
+      <div style={{ color: palette.grey, marginTop: '12px' }}>空空如也~</div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { palette } from '../palette';
 
 /** A strip 10 high whose bottom edge is a grey line of the given thickness, then 10 of space. */
 export function thinDivider(thickness: number) {
@@ -17,7 +18,7 @@ export function noMoreFooter(child: ComponentChildren) {
   return (
     <div class="no-more-footer" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div style={{ flex: 1 }}>{thinDivider(0.4)}</div>
-      <div style={{ flex: 'none', color: '#9e9e9e', fontSize: '13px', whiteSpace: 'pre' }}>{child}</div>
+      <div style={{ flex: 'none', color: palette.grey, fontSize: '13px', whiteSpace: 'pre' }}>{child}</div>
       <div style={{ flex: 1 }}>{thinDivider(0.4)}</div>
     </div>
   );

@@ -1,6 +1,7 @@
 // One line of server-given rich text: segments drawn one after another.
 import { appLog } from '../../state/log';
 import { colorFromInt, isMap, toInt, toStr } from '../../state/values';
+import { palette } from '../palette';
 
 /** {text, size (14), color (RGB, white), weight (0-8 → 100-900)}; numbers may come as texts. */
 export interface RichTextSegment {
@@ -22,7 +23,7 @@ export function segmentStyle(segment: RichTextSegment): SegmentStyle {
   if (!isMap(segment)) throw new TypeError('a rich-text segment is not a map');
   const text = toStr(segment.text) ?? '';
   const fontSize = toInt(segment.size, 14);
-  const color = colorFromInt(segment.color, '#ffffff');
+  const color = colorFromInt(segment.color, palette.white);
   let fontWeight: number | undefined;
   try {
     const w = toInt(segment.weight, -1);

@@ -1,0 +1,28 @@
+// The app's palette for code that needs a colour value (inline styles, SVG
+// attributes, colours handed to views). The CSS variables of app.css hold the
+// same colours under the same names (`accentRed` is `--accent-red`); a test
+// keeps the two alike.
+const colours = {
+  primary: '#2b85e4',
+  orange: '#ff8a00',
+  red: '#e02020',
+  text: '#222',
+  muted: '#888',
+  line: '#eee',
+  bg: '#f5f6f8',
+  accentRed: '#f44336',
+  darkRed: '#c62828',
+  lightRed: '#ef9a9a',
+  deepOrange: '#ff5722',
+  green: '#4caf50',
+  chipBlue: '#2196F3',
+  grey: '#9E9E9E',
+  black: 'rgb(0, 0, 0)',
+  black87: 'rgba(0, 0, 0, 0.87)',
+  text45: 'rgba(0, 0, 0, 0.45)',
+  white: '#ffffff',
+  white54: 'rgba(255, 255, 255, 0.54)',
+  white70: 'rgba(255, 255, 255, 0.7)',
+};
+
+export const palette: Readonly<Record<keyof typeof colours, string>> = colours;
