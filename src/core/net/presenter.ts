@@ -24,12 +24,13 @@ export interface ApiPresenter {
 }
 
 // Until the app wires the screen, a request's outcome is only logged.
+const logIt = (...what: unknown[]) => appLog(what);
 const logOnly: ApiPresenter = {
-  notice: (_c, text) => appLog(`notice: ${text}`),
-  failure: (text) => appLog(`failure: ${text}`),
-  relogin: () => appLog('relogin'),
-  serverCommand: () => appLog('server command'),
-  alert: (_c, text) => appLog(`alert: ${text}`),
+  notice: logIt,
+  failure: logIt,
+  relogin: logIt,
+  serverCommand: logIt,
+  alert: logIt,
 };
 
 let presenter: ApiPresenter = logOnly;
