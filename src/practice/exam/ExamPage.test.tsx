@@ -10,7 +10,7 @@ import { PageHost } from '../../core/ui/PageStateBase';
 import { question, questions } from '../testing/examData';
 import ExamPage from './ExamPage';
 
-vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
+vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 type Answers = Record<string, (form: Record<string, string>) => unknown>;

@@ -9,7 +9,7 @@ import { AnswerCardUtils } from './AnswerCardSheet';
 import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
 import { PageController } from './pageController';
 
-vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
+vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
 vi.mock('../../core/ui/toast', async (actual) => ({
   ...(await actual<typeof import('../../core/ui/toast')>()),
   showToast: vi.fn(),

@@ -181,7 +181,12 @@ export class ExamPanelController {
   }
 
   private async sendAnswer(page: number, data: string): Promise<SendOutcome> {
-    const result = await singleSubmitAnswer(this.context, shownText(this.session.e_code), String(page + 1), data);
+    const result = await singleSubmitAnswer(
+      this.context,
+      shownText(this.session.e_code),
+      String(page + 1),
+      data,
+    );
     const code = resultCode(result);
     if (code === null) return 'failed';
     if (code === 1 || !(this.finishing > 0 || this.outbox.closed)) settlePostResult(this.context, result);

@@ -9,7 +9,7 @@ import { ExamPanel, ExamPanelState } from './examPanel';
 import { PageController } from './pageController';
 import type { QuestionRecord } from './records';
 
-vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
+vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 type Mode = 'practice' | 'mock' | 'review';

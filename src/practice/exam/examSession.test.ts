@@ -6,7 +6,7 @@ import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { questions } from '../testing/examData';
 import { fetchSession, formatClock, prepareRun, startTimeOf } from './examSession';
 
-vi.mock('../../core/net/api', async () => (await import('./apiMock')).apiModuleMock());
+vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
 
 function context() {
