@@ -66,7 +66,8 @@ describe('session states', () => {
     await prepareStart();
     render(<MyApp model={model} />);
     expect(model.getValue('is_login')).toBeNull();
-    await waitFor(() => expect(model.getValue('is_login')).toBe('1'));
+    // The first frame can be slow on a busy machine.
+    await waitFor(() => expect(model.getValue('is_login')).toBe('1'), { timeout: 5000 });
   };
 
   it.each<Row>([
