@@ -1,12 +1,12 @@
-import type { PageLoader } from '../core/ui/pageLoader';
+import type { PageLoader, RouteTable } from '../core/ui/pageLoader';
 
 /** Routes of the account pages: login, profile editing, guide. */
-export const accountRoutes: Record<string, PageLoader> = {
+export const accountRoutes = {
   '/login': () => import('./LoginPage'),
   '/editProfile': () => import('./EditProfilePage'),
   '/guide': () => import('./GuidePage'),
-};
+} satisfies RouteTable;
 
-// Test builds add a page with the My page's account rows until that page exists.
-if (import.meta.env.VITE_TEST_ROUTES === '1')
-  accountRoutes['/__account'] = () => import('./testing/AccountTestPage');
+// Test builds add a page with the My page's account rows alone.
+export const accountTestRoutes: Record<string, PageLoader> =
+  import.meta.env.VITE_TEST_ROUTES === '1' ? { '/__account': () => import('./testing/AccountTestPage') } : {};

@@ -1,9 +1,10 @@
 // The route table: route name → page, each page in its own chunk. Routes whose
 // page is not built yet are absent, so opening them gives the upgrade toast.
 
-import { accountRoutes } from '../account/routes';
-import { commonRoutes } from '../common/commonRoutes';
+import { accountRoutes, accountTestRoutes } from '../account/routes';
+import { commonRoutes, commonTestRoutes } from '../common/commonRoutes';
 import type { RouteBuilder } from '../core/ui/navigation';
+import type { RouteName } from '../core/ui/routes';
 import { courseRoutes } from '../courses/routes';
 import { meRoutes } from '../me/routes';
 import { examRoutes } from '../practice/examRoutes';
@@ -13,7 +14,8 @@ import { listRoutes } from '../practice/listRoutes';
 import { storeRoutes } from '../store/routes';
 import { LazyPage, type PageLoader } from './LazyPage';
 
-const pages: Record<string, PageLoader> = {
+// Every route of the route map has its page: a route without one fails the type check.
+const appPages = {
   '/test': () => import('./SecondScreenPage'),
   ...commonRoutes,
   ...accountRoutes,
@@ -24,7 +26,9 @@ const pages: Record<string, PageLoader> = {
   ...meRoutes,
   ...storeRoutes,
   ...courseRoutes,
-};
+} satisfies Record<RouteName, PageLoader>;
+
+const pages: Record<string, PageLoader> = { ...appPages, ...commonTestRoutes, ...accountTestRoutes };
 
 function lazy(load: PageLoader): RouteBuilder {
   return (_settings, context) => <LazyPage load={load} context={context} />;

@@ -1,10 +1,12 @@
-import type { PageLoader } from '../core/ui/pageLoader';
+import type { PageLoader, RouteTable } from '../core/ui/pageLoader';
 
 /** Routes of the shared pages (the web-view page). */
-export const commonRoutes: Record<string, PageLoader> = {
+export const commonRoutes = {
   '/webview': () => import('./WebViewPage'),
-};
+} satisfies RouteTable;
 
 // Test builds add a page that opens the ads, the share sheet and the update dialog.
-if (import.meta.env.VITE_TEST_ROUTES === '1')
-  commonRoutes['/__services'] = () => import('./testing/ServicesTestPage');
+export const commonTestRoutes: Record<string, PageLoader> =
+  import.meta.env.VITE_TEST_ROUTES === '1'
+    ? { '/__services': () => import('./testing/ServicesTestPage') }
+    : {};

@@ -1,11 +1,11 @@
-import type { PageLoader } from '../core/ui/pageLoader';
+import type { RouteTable } from '../core/ui/pageLoader';
 import { whenIdle } from '../platform/idle';
 
 /** Routes of the practice session: exam page and result report. */
-export const examRoutes: Record<string, PageLoader> = {
+export const examRoutes = {
   '/exam': () => import('./exam/ExamPage'),
   '/result': () => import('./report/ResultReportPage'),
-};
+} satisfies RouteTable;
 
 /**
  * The lists that start a run (papers, chapters, records, wrong book,

@@ -1,5 +1,6 @@
 import type { BuildContext } from './navigator';
 import type { PageStateBase } from './PageStateBase';
+import type { RouteName } from './routes';
 
 /** A page module's default export is its state class; each page is its own chunk. */
 export type PageModule = { default: new () => PageStateBase };
@@ -21,3 +22,6 @@ export function gatedLoader(
 ): PageLoader {
   return Object.assign(() => load(), { gate });
 }
+
+/** A part's pages by route name: only names of the route map (routes.ts). */
+export type RouteTable = Partial<Record<RouteName, PageLoader>>;
