@@ -1,15 +1,10 @@
 // The app's palette for code that needs a colour value (inline styles, SVG
 // attributes, colours handed to views). The CSS variables of app.css hold the
-// same colours under the same names (`accentRed` is `--accent-red`); a test
-// keeps the two alike.
+// same colours under the same names (`accentRed` is `--accent-red`), and a
+// test keeps the two alike; colours only the style sheets use are there alone.
 const colours = {
   primary: '#2b85e4',
-  orange: '#ff8a00',
   red: '#e02020',
-  text: '#222',
-  muted: '#888',
-  line: '#eee',
-  bg: '#f5f6f8',
   accentRed: '#f44336',
   darkRed: '#c62828',
   lightRed: '#ef9a9a',
