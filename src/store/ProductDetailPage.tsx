@@ -2,7 +2,7 @@
 // an HTML description and the course catalogue in two tabs, over a bottom bar
 // with customer service, an optional group buy and the buy button that the
 // server configures.
-import { GroupIcon, ServiceIcon } from '../core/ui/icons';
+import { GroupIcon, ServiceIcon } from '../core/ui/pageIcons';
 import { palette } from '../core/ui/palette';
 import './store.css';
 import type { ComponentChildren } from 'preact';

@@ -6,8 +6,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
-import { LineIcon, PlayerMark } from '../../core/ui/icons';
+import { LineIcon } from '../../core/ui/icons';
 import { type BuildContext, navigatorKey } from '../../core/ui/navigator';
+import { PlayerMark } from '../../core/ui/pageIcons';
 import { isAndroid, isIos, platform } from '../../platform/registry';
 import type { SystemBar } from '../../platform/screen';
 import type { LifecycleState } from '../../platform/types';

@@ -1,7 +1,8 @@
 // Route "/chapters": one level of the subject's chapter tree. Every level page
 // loads the whole tree itself and walks down to its level by a path of positions,
 // so the counts are fresh after each return.
-import { LineIcon, StarIcon } from '../../core/ui/icons';
+import { LineIcon } from '../../core/ui/icons';
+import { StarIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
 import './chapters.css';
 import { appLog } from '../../core/state/log';

@@ -1,5 +1,6 @@
 // Route "/exam": one practice run from start to submission.
-import { LineIcon, MoreIcon } from '../../core/ui/icons';
+import { LineIcon } from '../../core/ui/icons';
+import { MoreIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
 import './exam.css';
 import { safeInt, toInt } from '../../core/state/values';

@@ -5,7 +5,8 @@
 import { memo } from 'preact/compat';
 import { useReducer, useState } from 'preact/hooks';
 import { asList, isEmptyValue, isMap, safeInt, shownText } from '../../core/state/values';
-import { HeartIcon, LineIcon, MarkDisc } from '../../core/ui/icons';
+import { LineIcon, MarkDisc } from '../../core/ui/icons';
+import { HeartIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
 import { AssetIcon } from './AssetIcon';
 import { GREEN, RED } from './answerCard';

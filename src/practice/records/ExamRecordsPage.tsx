@@ -2,7 +2,8 @@
 // opens its report; an open one is resumed on the exam page.
 
 import { shownText } from '../../core/state/values';
-import { LineIcon, RecordTabIcon } from '../../core/ui/icons';
+import { LineIcon } from '../../core/ui/icons';
+import { RecordTabIcon } from '../../core/ui/pageIcons';
 import './records.css';
 import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';

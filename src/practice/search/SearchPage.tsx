@@ -2,7 +2,8 @@
 // keywords offered while the keyboard is open. Results come in server-given tabs.
 
 import { afterFrame } from '../../core/ui/afterFrame';
-import { ClockIcon, CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
+import { CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
+import { ClockIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
 import './search.css';
 import type { ComponentChildren } from 'preact';
