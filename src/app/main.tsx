@@ -1,16 +1,17 @@
 import { render } from 'preact';
-import { deferredPresenter, setApiPresenter } from '../core/net/presenter';
+import { setApiPresenter } from '../core/net/presenter';
 import { appModel } from '../core/state/appModel';
 import '../core/ui/app.css';
 import { openRoute } from '../core/ui/navigation';
 import { adapterBehind } from '../platform/lazyAdapter';
 import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
+import { screenPresenter } from './apiPresenter';
 import { MyApp } from './MyApp';
 import { fetchFirstPageEarly, prepareStart } from './startup';
 
 async function main(): Promise<void> {
-  setApiPresenter(deferredPresenter(() => import('./apiPresenter').then((m) => m.screenPresenter)));
+  setApiPresenter(screenPresenter);
   try {
     await selectNativeAdapters();
   } catch (e) {

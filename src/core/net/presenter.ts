@@ -42,28 +42,3 @@ export function setApiPresenter(next: ApiPresenter | null): void {
 export function apiPresenter(): ApiPresenter {
   return presenter;
 }
-
-/**
- * A presenter whose code is loaded apart from the first screen's (the screen
- * presenter brings the dialogs and the server commands). Loading starts at
- * once; calls made before it is there run in order when it is.
- */
-export function deferredPresenter(load: () => Promise<ApiPresenter>): ApiPresenter {
-  let loaded: ApiPresenter | null = null;
-  const loading = load().then((p) => {
-    loaded = p;
-    return p;
-  });
-  loading.catch(appLog);
-  const use = (call: (p: ApiPresenter) => void) => {
-    if (loaded) call(loaded);
-    else loading.then(call).catch(appLog);
-  };
-  return {
-    notice: (context, text, asAlert) => use((p) => p.notice(context, text, asAlert)),
-    failure: (text, position) => use((p) => p.failure(text, position)),
-    relogin: (context) => use((p) => p.relogin(context)),
-    serverCommand: (verb, context, result) => use((p) => p.serverCommand(verb, context, result)),
-    alert: (context, text) => use((p) => p.alert(context, text)),
-  };
-}
