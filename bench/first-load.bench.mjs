@@ -320,7 +320,8 @@ async function main() {
     if (build.status !== 0) throw new Error('the build failed');
   }
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DIST: dist },
+    // The bench resets the stand-in and scripts its ads through the test hooks.
+    env: { ...process.env, PORT: String(port), DIST: dist, STAND_TEST_HOOKS: '1' },
     stdio: 'ignore',
     detached: true,
   });
