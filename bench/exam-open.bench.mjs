@@ -5,9 +5,9 @@
 //
 //   node bench/exam-open.bench.mjs            (builds the app, starts the stand-in)
 //   BENCH_CPU=1 node bench/exam-open.bench.mjs   (no CPU throttling; default 4×)
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, runBench, touchSwipe, withStandIn } from './standIn.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4398);
 const dist = `.e2e-dist-${port}`;
@@ -20,24 +20,9 @@ const papers = [
 ];
 const SWIPES = 50;
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
-}
-
 function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] : Number.NaN;
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in server did not start');
 }
 
 /** Page swipes that visit `count` page changes on a paper of `pages` pages: forward, and back at the end. */
@@ -51,21 +36,6 @@ function swipePlan(pages, count) {
     at += dir;
   }
   return plan;
-}
-
-async function swipe(cdp, box, dir) {
-  const y = box.y + box.height / 2;
-  const from = dir > 0 ? box.x + box.width - 40 : box.x + 40;
-  const to = dir > 0 ? box.x + 40 : box.x + box.width - 40;
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function measure(browser, paper) {
@@ -138,7 +108,7 @@ async function measure(browser, paper) {
   const total = Number(count.split('/')[1] || 0);
   const started = Date.now();
   for (const dir of swipePlan(total, SWIPES)) {
-    await swipe(cdp, box, dir);
+    await touchSwipe(cdp, box, dir);
     await page.waitForTimeout(330);
   }
   const swipeWall = Date.now() - started;
@@ -167,23 +137,7 @@ async function measure(browser, paper) {
 
 async function main() {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
-  console.log(`building the app into ${dist} …`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_TEST_ROUTES: '1' },
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DIST: dist, STAND_TEST_HOOKS: '1' },
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForServer();
+  await withStandIn({ port, dist, testRoutes: true }, async () => {
     const browser = await chromium.launch({ executablePath });
     const results = [];
     for (const paper of papers) results.push(await measure(browser, paper));
@@ -198,14 +152,7 @@ async function main() {
     console.log(
       `ratio 200/20: open ${(big.openMs / small.openMs).toFixed(2)}×, frame median ${(big.frameMedian / small.frameMedian).toFixed(2)}×, p95 ${(big.frameP95 / small.frameP95).toFixed(2)}×`,
     );
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {}
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(`bench failed: ${e.message}`);
-  process.exitCode = 0;
-});
+runBench(main);

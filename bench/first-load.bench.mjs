@@ -7,9 +7,9 @@
 //   npm run bench:load
 //   BENCH_RUNS=7 BENCH_CPU=4 BENCH_PORT=4397 node bench/first-load.bench.mjs
 //   BENCH_SKIP_BUILD=1 … reuses the last build
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, runBench, touchSwipe, withStandIn } from './standIn.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4397);
 const dist = `.bench-dist-${port}`;
@@ -32,21 +32,6 @@ const phone = {
 };
 const demo = { act: 'login', mobile: '13800138000', psw: 'lorix123' };
 const PAGE_CHANGES = 30;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
-};
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in server did not start');
-}
 
 async function standIn(path, body) {
   const res = await fetch(`${base}${path}`, {
@@ -200,22 +185,6 @@ async function loadScreen(browser, screen) {
   return { ...paint, ...code };
 }
 
-/** Touch drag across the pager, as a finger turns a page. */
-async function drag(cdp, box, dir) {
-  const y = box.y + box.height / 2;
-  const from = dir > 0 ? box.x + box.width - 40 : box.x + 60;
-  const to = dir > 0 ? box.x + 60 : box.x + box.width - 40;
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Taps the 200-question paper and waits for question 1; ms from the tap. */
 async function openPaper(page) {
   await page.evaluate(() => {
@@ -282,7 +251,7 @@ async function examRun(browser) {
     }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   });
   for (let i = 0; i < PAGE_CHANGES; i++) {
-    await drag(cdp, box, i < PAGE_CHANGES / 2 ? 1 : -1);
+    await touchSwipe(cdp, box, i < PAGE_CHANGES / 2 ? 1 : -1, { left: 60, steps: 10 });
     await page.waitForTimeout(450);
   }
   const { frames, events, shown } = await page.evaluate(() => {
@@ -310,23 +279,7 @@ async function examRun(browser) {
 
 async function main() {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    console.log(`building the app into ${dist} …`);
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      { stdio: 'inherit' },
-    );
-    if (build.status !== 0) throw new Error('the build failed');
-  }
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    // The bench resets the stand-in and scripts its ads through the test hooks.
-    env: { ...process.env, PORT: String(port), DIST: dist, STAND_TEST_HOOKS: '1' },
-    stdio: 'ignore',
-    detached: true,
-  });
-  try {
-    await waitForServer();
+  await withStandIn({ port, dist, skipBuild: process.env.BENCH_SKIP_BUILD === '1' }, async () => {
     const browser = await chromium.launch({ executablePath });
     console.log(
       `\nfirst screens: Slow 4G (562.5 ms, 1.44 Mbps), CPU ${cpu}×, 412×823 @1.75, median of ${runs} fresh loads`,
@@ -357,14 +310,7 @@ async function main() {
           ? ` (handler script median ${median(scripts).toFixed(1)} ms, max ${Math.max(...scripts).toFixed(1)} ms; to paint max ${Math.max(...exam.events.map((e) => e.duration)).toFixed(0)} ms)`
           : ''),
     );
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {}
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(`bench failed: ${e.message}`);
-  process.exitCode = 0;
-});
+runBench(main);

@@ -7,9 +7,9 @@
 //
 //   node bench/long-lists.bench.mjs              (builds the app, starts the stand-in)
 //   BENCH_CPU=4 node bench/long-lists.bench.mjs  (4× CPU throttling; default none)
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, runBench, withStandIn } from './standIn.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4396);
 const dist = `.e2e-dist-${port}`;
@@ -58,28 +58,6 @@ const lists = [
     row: '[data-testid="feedback-entry"]',
   },
 ];
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
-}
-
-async function waitForServer(server) {
-  let exited = false;
-  server.on('exit', () => {
-    exited = true;
-  });
-  await new Promise((r) => setTimeout(r, 1500));
-  for (let i = 0; i < 100; i++) {
-    // Another server on the port would answer in its place: measure only ours.
-    if (exited) throw new Error(`the stand-in server did not start (is port ${port} taken? set BENCH_PORT)`);
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in server did not start');
-}
 
 async function post(path, body) {
   await fetch(`${base}${path}`, {
@@ -206,23 +184,7 @@ async function measure(browser, list, n) {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
-  console.log(`building the app into ${dist} …`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_TEST_ROUTES: '1' },
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DIST: dist, STAND_TEST_HOOKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  try {
-    await waitForServer(server);
+  await withStandIn({ port, dist, testRoutes: true }, async () => {
     const browser = await chromium.launch({ executablePath });
     console.log(
       `\nlong lists, CPU ${cpu > 1 ? `throttled ${cpu}×` : 'not throttled'}, median of ${RUNS} runs`,
@@ -250,14 +212,7 @@ async function main() {
       );
     }
     await browser.close();
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {}
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(`bench failed: ${e.message}`);
-  process.exitCode = 0;
-});
+runBench(main);
