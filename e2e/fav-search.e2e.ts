@@ -1,30 +1,12 @@
 // Finding questions again: the favourites (a review run on the exam page, a
 // favourite removed there) and the search with its keyword history, tabs and rows.
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { openHomeAsMember, openRoute, pref, resetStandIn, topRoute } from './helpers';
 
-const demo = { mobile: '13800138000', psw: 'lorix123' };
 const pharmacology = '12';
 const phone = { width: 390, height: 844 };
 /** The window with the on-screen keyboard up: the web view loses its lower part. */
 const withKeyboard = { width: 390, height: 480 };
-
-async function memberToken(page: Page): Promise<string> {
-  const res = await page.request.post('/app/weex/api/member.php', { form: { act: 'login', ...demo } });
-  const body = await res.json();
-  expect(body.code).toBe(1);
-  return body.session_id as string;
-}
-
-async function startAsDemo(page: Page): Promise<void> {
-  await presetPrefs(page, {
-    _agree_privacy: '1',
-    session_id: await memberToken(page),
-    app_is_yao: pharmacology,
-  });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-}
 
 const favCards = (page: Page, tab: string) => topRoute(page).locator(`[data-page-key="${tab}"] .fav-card`);
 
@@ -42,7 +24,7 @@ test.beforeEach(async ({ page }) => {
 test('favourites: a question opens its review run; a favourite removed there is gone next time', async ({
   page,
 }) => {
-  await startAsDemo(page);
+  await openHomeAsMember(page, pharmacology);
   await openRoute(page, '/my_fav');
   await expect(topRoute(page).locator('.app-bar-title')).toHaveText('我的收藏');
   await expect(favCards(page, 'fav_all')).toHaveCount(2);
@@ -78,7 +60,7 @@ test('favourites: a question opens its review run; a favourite removed there is 
 test('search: results in tabs, more rows, the history kept and cleared, a row opening its run', async ({
   page,
 }) => {
-  await startAsDemo(page);
+  await openHomeAsMember(page, pharmacology);
   await openRoute(page, '/search', { kw: '受体' });
   const route = topRoute(page);
   const field = route.getByLabel('搜索关键词');

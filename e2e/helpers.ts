@@ -55,6 +55,13 @@ export async function startAsMember(page: Page, subject = '12'): Promise<void> {
   await presetPrefs(page, { _agree_privacy: '1', session_id: await memberToken(page), app_is_yao: subject });
 }
 
+/** The demo member, with a subject chosen, on the study home. */
+export async function openHomeAsMember(page: Page, subject = '12'): Promise<void> {
+  await startAsMember(page, subject);
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+}
+
 /** A guest session from the login page (consent given, terms ticked) lands on subject selection. */
 export async function startAsGuest(page: Page): Promise<void> {
   await presetPrefs(page, { _agree_privacy: '1' });

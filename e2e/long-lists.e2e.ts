@@ -1,7 +1,7 @@
 // Long lists draw only what is near the screen: a few thousand orders,
 // messages or chapters keep a small page, and scrolling reaches the last one.
 import { expect, type Page, test } from '@playwright/test';
-import { noAds, openRoute, resetStandIn, startAsMember, topRoute } from './helpers';
+import { noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
 
 const N = 3000;
 
@@ -28,9 +28,7 @@ async function scrollToEnd(page: Page, box: string, last: string): Promise<void>
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
   await noAds(page);
-  await startAsMember(page);
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await openHomeAsMember(page);
 });
 
 test.describe('a list of 3000', () => {

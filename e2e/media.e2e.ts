@@ -2,7 +2,7 @@
 // needs a predefined CMap, and a lesson served as HLS.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { noAds, openRoute, resetStandIn, startAsMember, topRoute } from './helpers';
+import { noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
 
 const cmapPdf = readFileSync(new URL('./fixtures/cmap-chinese.pdf', import.meta.url));
 
@@ -24,9 +24,7 @@ function darkPixels(page: Page, band: [number, number]): Promise<number> {
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
   await noAds(page);
-  await startAsMember(page);
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await openHomeAsMember(page);
 });
 
 test('a handout in a non-embedded Chinese font with a predefined CMap draws its Chinese line', async ({

@@ -1,7 +1,7 @@
 // Quick fingers and a failing network: answers that fail on their way are sent
 // again and never lost, and a doubled tap opens one page.
 import { expect, type Page, test } from '@playwright/test';
-import { memberToken, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { memberToken, openHomeAsMember, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const pharmacology = '12';
 const chapterArgs = { type: 'zj', chapter_id: 1210, section_id: 12111, load_all: 1, knowledge: 1 };
@@ -30,16 +30,6 @@ async function questionNumber(page: Page): Promise<string> {
   return (await question(page).locator('.exam-number').innerText()).trim();
 }
 
-async function startOnHome(page: Page): Promise<void> {
-  await presetPrefs(page, {
-    _agree_privacy: '1',
-    session_id: await memberToken(page),
-    app_is_yao: pharmacology,
-  });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
-}
-
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
   await page.request.post('/__stand/scenario', { data: { endpoint: 'api/ad.php', result: { code: 1 } } });
@@ -66,7 +56,7 @@ test('a chapter run where every second answer fails once: every answer lands, th
     return route.continue();
   });
 
-  await startOnHome(page);
+  await openHomeAsMember(page, pharmacology);
   await openRoute(page, '/exam', chapterArgs);
   await expect(question(page)).toBeVisible();
   const total = Number((await questionNumber(page)).split('/')[1]);
@@ -138,7 +128,7 @@ test('a chapter run where every second answer fails once: every answer lands, th
 });
 
 test('a double tap on a paper card opens one exam page with one start_training', async ({ page }) => {
-  await startOnHome(page);
+  await openHomeAsMember(page, pharmacology);
   await openRoute(page, '/paper_list', { act: 'mnsj' });
   const paper = topRoute(page).locator('.paper-card').first();
   await expect(paper).toBeVisible();
