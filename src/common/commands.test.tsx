@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentWechatAppId } from '../core/state/runValues';
 import { type Harness, routeNames, settle, setUpHarness, toastsOf } from '../core/testing/fakeTransport';
 import { NavigatorView } from '../core/ui/NavigatorView';
@@ -17,6 +17,12 @@ function signIn(who: Who) {
   if (who !== 'nobody') h.model.putValue('is_login', '1');
   if (who === 'guest') h.model.putValue('guest_session_id', 'g-1');
 }
+
+// The share and update commands load their module on first use; loaded here first,
+// a command's effect (or its absence) shows within one settle.
+beforeAll(async () => {
+  await Promise.all([import('./shareSheet'), import('./updateDialog')]);
+});
 
 beforeEach(() => {
   h = setUpHarness({

@@ -17,8 +17,6 @@ import {
 import { type BuildContext, resolveContext } from '../core/ui/navigator';
 import { showContextToast, showToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
-import { shareToFriendAction, shareToTimelineAction } from './shareSheet';
-import { showUpdateDialog } from './updateDialog';
 import { wechatKit } from './wechatKit';
 
 function argumentMap(args: unknown): Record<string, unknown> {
@@ -46,6 +44,8 @@ function launchMiniProgram(context: BuildContext | null, args: unknown): void {
     .catch(appLog);
 }
 
+// The update dialog and the share sheet load on their command: the commands sit in
+// the entry, and these two (with the MD5 of the update check) are rare.
 function runAction(context: BuildContext | null, action: unknown, args: unknown): void {
   switch (action) {
     case 'open_uri':
@@ -62,14 +62,16 @@ function runAction(context: BuildContext | null, action: unknown, args: unknown)
       break;
     case 'new_version': {
       const { title, content, url } = argumentMap(args);
-      void showUpdateDialog(context, title, content, url).catch(appLog);
+      void import('./updateDialog')
+        .then((m) => m.showUpdateDialog(context, title, content, url))
+        .catch(appLog);
       break;
     }
     case 'share_to_friend':
-      void shareToFriendAction(context, args).catch(appLog);
+      void import('./shareSheet').then((m) => m.shareToFriendAction(context, args)).catch(appLog);
       break;
     case 'share_to_timeline':
-      void shareToTimelineAction(context, args).catch(appLog);
+      void import('./shareSheet').then((m) => m.shareToTimelineAction(context, args)).catch(appLog);
       break;
     default:
       break;
