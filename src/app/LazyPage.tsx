@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BuildContext } from '../core/ui/navigator';
 import { PageHost } from '../core/ui/PageStateBase';
 import type { PageLoader, PageModule } from '../core/ui/pageLoader';
+import { LoadingRing } from '../core/ui/svg';
 
 export type { PageLoader, PageModule };
 
@@ -41,17 +42,7 @@ export function LazyPage({ load, context }: { load: PageLoader; context: BuildCo
     // sees the app answer at once instead of a blank screen.
     return (
       <div class="page page-loading">
-        <svg class="page-loading-ring" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-          <circle
-            cx="12"
-            cy="12"
-            r="9"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2.5"
-            stroke-dasharray="42 100"
-          />
-        </svg>
+        <LoadingRing class="page-loading-ring" />
       </div>
     );
   }

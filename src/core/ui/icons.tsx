@@ -1,35 +1,9 @@
 // The app's drawn icons, on a 24-unit grid, drawn in `currentColor` unless the
 // caller gives a colour: the shared ones here, those of one page in pageIcons.tsx.
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX } from 'preact';
+import { Svg } from './svg';
 
-export function Svg({
-  size = 22,
-  class: cls,
-  label,
-  role,
-  children,
-}: {
-  size?: number | null;
-  class?: string;
-  /** Named for screen readers; without a label the icon is hidden from them. */
-  label?: string;
-  role?: JSX.AriaRole;
-  children: ComponentChildren;
-}) {
-  const box = size === null ? {} : { width: size, height: size };
-  if (label) {
-    return (
-      <svg class={cls} viewBox="0 0 24 24" {...box} aria-label={label} role={role}>
-        {children}
-      </svg>
-    );
-  }
-  return (
-    <svg class={cls} viewBox="0 0 24 24" {...box} aria-hidden="true">
-      {children}
-    </svg>
-  );
-}
+export { Svg };
 
 /** Icons of one stroked path. */
 export const linePaths = {
