@@ -42,6 +42,21 @@ describe('pager', () => {
     expect(pc.index).toBe(page);
   });
 
+  it('a touch right after a slide finds the new neighbour drawn', () => {
+    const { pc, drag, drawn } = mount(10, 3);
+    act(() => drag(-120));
+    expect(pc.index).toBe(4);
+    const track = document.querySelector<HTMLElement>('.pager-track')!;
+    act(() => {
+      fireEvent.transitionEnd(track);
+    });
+    const pager = document.querySelector<HTMLElement>('.pager')!;
+    act(() => {
+      fireEvent.pointerDown(pager, { pointerId: 2, pointerType: 'touch', clientX: 300, clientY: 300 });
+    });
+    expect(drawn()).toEqual(['page 3', 'page 4', 'page 5']);
+  });
+
   it('stays inside the pages at both ends', () => {
     const first = mount(3, 0);
     act(() => first.drag(150));

@@ -4,6 +4,7 @@
 // screen are drawn, so a paper of 200 questions costs what one of 3 does.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { whenIdle } from '../../platform/idle';
 import { EASE_CURVE, type PageChange, type PageController } from './pageController';
 
 const EDGE = 24;
@@ -44,6 +45,7 @@ export function Pager({
   const settling = useRef(false);
   const running = useRef<Animation | null>(null);
   const shown = useRef<number[]>([]);
+  const buildPending = useRef(false);
 
   useLayoutEffect(
     () =>
@@ -77,7 +79,10 @@ export function Pager({
       if (anim.current !== cur) return;
       anim.current = null;
       running.current = null;
-      bump(0);
+      // The new neighbour is built in a quiet moment after the slide's last frame, not inside it:
+      // building and laying out a whole question view there is what made that frame long.
+      buildPending.current = true;
+      whenIdle(buildNeighbours, 500);
     };
     // transitionend / finish do not fire when the page is hidden or the element is gone.
     setTimeout(done, cur.duration + 50);
@@ -110,6 +115,12 @@ export function Pager({
   if (a && a.from !== index && a.from >= 0 && a.from < pc.length) slots.set(fromSlot, a.from);
   shown.current = [...slots.entries()].filter(([slot, page]) => slot === page).map(([, page]) => page);
 
+  function buildNeighbours() {
+    if (!buildPending.current) return;
+    buildPending.current = false;
+    bump(0);
+  }
+
   const settle = (px: number) => {
     const el = track.current;
     if (!el) return;
@@ -127,6 +138,8 @@ export function Pager({
     const left = box.current?.getBoundingClientRect().left ?? 0;
     // A touch at the left edge belongs to the route's swipe-back.
     if (e.clientX - left <= EDGE && e.pointerType !== 'mouse') return;
+    // A finger that comes before the quiet moment finds its neighbour built at once.
+    buildNeighbours();
     if (anim.current) {
       // Catching a sliding page: it lands at once and the finger takes over from there.
       anim.current = null;
