@@ -16,6 +16,8 @@ interface Drag {
   x0: number;
   y0: number;
   t0: number;
+  /** The pager's width, read when the finger came down: no layout read after the drag's writes. */
+  width: number;
   dx: number;
   horizontal: boolean | null;
 }
@@ -135,7 +137,8 @@ export function Pager({
 
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const left = box.current?.getBoundingClientRect().left ?? 0;
+    const rect = box.current?.getBoundingClientRect();
+    const left = rect?.left ?? 0;
     // A touch at the left edge belongs to the route's swipe-back.
     if (e.clientX - left <= EDGE && e.pointerType !== 'mouse') return;
     // A finger that comes before the quiet moment finds its neighbour built at once.
@@ -157,6 +160,7 @@ export function Pager({
       x0: e.clientX,
       y0: e.clientY,
       t0: e.timeStamp,
+      width: rect?.width || 1,
       dx: 0,
       horizontal: null,
     };
@@ -192,7 +196,7 @@ export function Pager({
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    const width = box.current?.clientWidth || 1;
+    const width = d.width;
     const speed = d.dx / Math.max(1, e.timeStamp - d.t0);
     let target = index;
     if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -SLOP)) && index + 1 < pc.length) target++;
