@@ -221,10 +221,16 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           ) : pc && c ? (
             <Pager
               pc={pc}
-              renderPage={(page) => {
+              renderPage={(page, draft) => {
                 const panel = this.questionViews[page];
                 return panel ? (
-                  <ExamPanelView panel={panel} fontSize={c.fontSize} night={night} randomOn={randomOn} />
+                  <ExamPanelView
+                    panel={panel}
+                    fontSize={c.fontSize}
+                    night={night}
+                    randomOn={randomOn}
+                    draft={draft}
+                  />
                 ) : null;
               }}
             />

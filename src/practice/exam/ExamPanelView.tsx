@@ -35,9 +35,11 @@ export interface ExamPanelViewProps {
   fontSize: number;
   night: boolean;
   randomOn: boolean;
+  /** Draws the question without its options and what follows them (the pager finishes it a moment later). */
+  draft?: boolean;
 }
 
-function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
+function ExamPanelViewInner({ panel, draft = false }: ExamPanelViewProps) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     const s = new ExamPanelState(panel, () => bump(0));
@@ -84,41 +86,42 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
         {shownText(record.topic)}
       </div>
       <div class="exam-options">
-        {order.map((pos) => {
-          const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
-          const id = optionIdOf(option);
-          const chosen = panel.chosenIds.includes(id);
-          const label = randomOn && !analysis ? '' : shownText(option.xuanxiang);
-          const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
-          const right = analysis && rightIds.has(shownText(option.option_id));
-          const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
-          return (
-            <button
-              key={pos}
-              type="button"
-              class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
-              aria-pressed={chosen}
-              data-option={shownText(option.xuanxiang)}
-              style={{ background, color, fontSize }}
-              onClick={() => state.onOptionTap(id)}
-            >
-              <span class="exam-option-label">{label}</span>
-              {image ? (
-                <img class="exam-img exam-option-img" src={image} alt={label} decoding="async" />
-              ) : (
-                <span class="exam-option-text">{shownText(option.text)}</span>
-              )}
-            </button>
-          );
-        })}
+        {!draft &&
+          order.map((pos) => {
+            const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
+            const id = optionIdOf(option);
+            const chosen = panel.chosenIds.includes(id);
+            const label = randomOn && !analysis ? '' : shownText(option.xuanxiang);
+            const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
+            const right = analysis && rightIds.has(shownText(option.option_id));
+            const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
+            return (
+              <button
+                key={pos}
+                type="button"
+                class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
+                aria-pressed={chosen}
+                data-option={shownText(option.xuanxiang)}
+                style={{ background, color, fontSize }}
+                onClick={() => state.onOptionTap(id)}
+              >
+                <span class="exam-option-label">{label}</span>
+                {image ? (
+                  <img class="exam-img exam-option-img" src={image} alt={label} decoding="async" />
+                ) : (
+                  <span class="exam-option-text">{shownText(option.text)}</span>
+                )}
+              </button>
+            );
+          })}
       </div>
-      {panel.multiChanged && (
+      {!draft && panel.multiChanged && (
         <button class="exam-multi-submit" disabled={multiAction === null} onClick={() => multiAction?.()}>
           <LineIcon name="tick" size={16} weight={2.4} />
           提交多选
         </button>
       )}
-      {analysis && (
+      {!draft && analysis && (
         <div class="exam-analysis" style={{ background, color, fontSize }}>
           <div class="exam-answer-row">
             {!c.hide_my_answer && (

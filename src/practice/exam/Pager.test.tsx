@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pager } from './Pager';
 import { PageController } from './pageController';
 
@@ -8,7 +8,17 @@ afterEach(cleanup);
 function mount(count: number, start = 0) {
   const pc = new PageController(count);
   pc.jumpTo(start);
-  const view = render(<Pager pc={pc} renderPage={(p) => <div>{`page ${p}`}</div>} />);
+  const view = render(
+    <Pager
+      pc={pc}
+      renderPage={(p, draft) => (
+        <div>
+          {`page ${p}`}
+          {!draft && <p class="options">A B C D</p>}
+        </div>
+      )}
+    />,
+  );
   const pager = view.container.querySelector<HTMLElement>('.pager')!;
   const drag = (dx: number, dy = 0) => {
     const at = { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 300 };
@@ -18,8 +28,11 @@ function mount(count: number, start = 0) {
     }
     fireEvent.pointerUp(pager, { ...at, clientX: 200 + dx, clientY: 300 + dy });
   };
-  const drawn = () => [...view.container.querySelectorAll('.pager-page')].map((e) => e.textContent);
-  return { pc, drag, drawn };
+  const pages = () => [...view.container.querySelectorAll('.pager-page')];
+  const drawn = () => pages().map((e) => e.firstElementChild?.firstChild?.textContent);
+  // Which pages are drawn whole (a draft lacks its options).
+  const whole = () => pages().map((e) => e.querySelector('.options') !== null);
+  return { pc, drag, drawn, whole, pager };
 }
 
 describe('pager', () => {
@@ -55,6 +68,36 @@ describe('pager', () => {
       fireEvent.pointerDown(pager, { pointerId: 2, pointerType: 'touch', clientX: 300, clientY: 300 });
     });
     expect(drawn()).toEqual(['page 3', 'page 4', 'page 5']);
+  });
+
+  describe('a page built in the quiet moment after a slide', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['left alone is finished in the next quiet moment', () => vi.advanceTimersByTime(250)],
+      [
+        'touched is finished at once',
+        (pager: HTMLElement) =>
+          fireEvent.pointerDown(pager, { pointerId: 2, pointerType: 'touch', clientX: 300, clientY: 300 }),
+      ],
+      ['slid to is finished at once', (_: HTMLElement, pc: PageController) => pc.animateTo(5)],
+    ])('%s', (_name, then) => {
+      vi.useFakeTimers();
+      const { pc, drag, drawn, whole, pager } = mount(10, 3);
+      expect(whole()).toEqual([true, true, true]);
+      act(() => drag(-120));
+      act(() => {
+        vi.advanceTimersByTime(600); // the slide's end, then the quiet moment
+      });
+      expect(drawn()).toEqual(['page 3', 'page 4', 'page 5']);
+      expect(whole()).toEqual([true, true, false]);
+      act(() => {
+        then(pager, pc);
+      });
+      expect(whole().slice(0, 3)).toEqual([true, true, true]);
+    });
   });
 
   it('stays inside the pages at both ends', () => {

@@ -31,7 +31,11 @@ export function Pager({
   renderPage,
 }: {
   pc: PageController;
-  renderPage: (page: number) => ComponentChildren;
+  /**
+   * Draws a page. `draft` asks for a first, lighter drawing: a page built in the quiet moment after a
+   * slide is drawn in two steps, so neither the script nor the layout of a whole page lands in one frame.
+   */
+  renderPage: (page: number, draft: boolean) => ComponentChildren;
 }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement>(null);
@@ -48,10 +52,14 @@ export function Pager({
   const running = useRef<Animation | null>(null);
   const shown = useRef<number[]>([]);
   const buildPending = useRef(false);
+  const buildLate = useRef(false);
+  const drawnPages = useRef(new Set<number>());
+  const drafts = useRef(new Set<number>());
 
   useLayoutEffect(
     () =>
       pc.attachView((change) => {
+        drafts.current.clear();
         anim.current = change.duration > 0 ? { ...change, started: false, dragPx: releasedPx.current } : null;
         releasedPx.current = 0;
         bump(0);
@@ -84,7 +92,7 @@ export function Pager({
       // The new neighbour is built in a quiet moment after the slide's last frame, not inside it:
       // building and laying out a whole question view there is what made that frame long.
       buildPending.current = true;
-      whenIdle(buildNeighbours, 500);
+      whenIdle(() => buildNeighbours(true), 500);
     };
     // transitionend / finish do not fire when the page is hidden or the element is gone.
     setTimeout(done, cur.duration + 50);
@@ -117,9 +125,28 @@ export function Pager({
   if (a && a.from !== index && a.from >= 0 && a.from < pc.length) slots.set(fromSlot, a.from);
   shown.current = [...slots.entries()].filter(([slot, page]) => slot === page).map(([, page]) => page);
 
-  function buildNeighbours() {
+  // Pages built in the quiet moment are drafts at first, and are finished in the next quiet moment.
+  if (buildLate.current) {
+    buildLate.current = false;
+    for (const p of slots.values()) if (!drawnPages.current.has(p)) drafts.current.add(p);
+  }
+  drawnPages.current = new Set(slots.values());
+  for (const p of drafts.current) if (!drawnPages.current.has(p)) drafts.current.delete(p);
+  const hasDrafts = drafts.current.size > 0;
+  useLayoutEffect(() => {
+    if (hasDrafts) whenIdle(finishDrafts, 500);
+  });
+
+  function finishDrafts() {
+    if (!drafts.current.size) return;
+    drafts.current.clear();
+    bump(0);
+  }
+
+  function buildNeighbours(late = false) {
     if (!buildPending.current) return;
     buildPending.current = false;
+    buildLate.current = late;
     bump(0);
   }
 
@@ -141,8 +168,9 @@ export function Pager({
     const left = rect?.left ?? 0;
     // A touch at the left edge belongs to the route's swipe-back.
     if (e.clientX - left <= EDGE && e.pointerType !== 'mouse') return;
-    // A finger that comes before the quiet moment finds its neighbour built at once.
+    // A finger that comes before the quiet moment finds its neighbour built (and finished) at once.
     buildNeighbours();
+    finishDrafts();
     if (anim.current) {
       // Catching a sliding page: it lands at once and the finger takes over from there.
       anim.current = null;
@@ -234,7 +262,7 @@ export function Pager({
             data-current={page === index ? '1' : undefined}
             style={{ left: `${slot * 100}%` }}
           >
-            {renderPage(page)}
+            {renderPage(page, drafts.current.has(page))}
           </div>
         ))}
       </div>
