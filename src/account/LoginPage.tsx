@@ -1,10 +1,10 @@
 import { appLog } from '../core/state/log';
 import { storeGuestSession, storeMemberSession } from '../core/state/session';
 import { isEmptyValue, safeInt } from '../core/state/values';
+import { CheckBoxIcon, UserIcon } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
-import { CheckBoxIcon, UserIcon } from '../core/ui/pageIcons';
 import { palette } from '../core/ui/palette';
 import { showContextToast } from '../core/ui/toast';
 import { isIos, platform } from '../platform/registry';

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { initUmeng } from '../core/state/analytics';
 import { type AppModel, appModel } from '../core/state/appModel';
+import { appLog } from '../core/state/log';
 import { setPref } from '../core/state/prefs';
 import { isEmptyValue } from '../core/state/values';
 import { NavigatorView } from '../core/ui/NavigatorView';
@@ -9,7 +10,6 @@ import { NavigatorState, navigatorKey } from '../core/ui/navigator';
 import { platform } from '../platform/registry';
 import type { LifecycleState } from '../platform/types';
 import { PrivacyConsent } from './consent';
-import { initUniLinks } from './deepLinks';
 import { routeTable } from './routes';
 import { startup } from './startup';
 
@@ -33,10 +33,14 @@ export class MyApp extends Component<Props, { agreedThisRun: boolean }> {
   }
 
   componentDidMount(): void {
-    void initUniLinks().then((sub) => {
-      if (this.disposed) sub?.();
-      else this.linkSub = sub;
-    });
+    // The link handling is its own chunk: a first screen without a link never waits for it.
+    void import('./deepLinks')
+      .then((m) => m.initUniLinks())
+      .then((sub) => {
+        if (this.disposed) sub?.();
+        else this.linkSub = sub;
+      })
+      .catch(appLog);
     this.lifecycleSub = platform.lifecycle.onStateChange((s) => this.onAppLifecycleChanged(s));
     this.backSub = platform.lifecycle.onBackKey(() => {
       void (navigatorKey.current ?? this.consentNavigator)?.maybePop();

@@ -3,6 +3,7 @@
 // every call to it. Only the first screen's services are built at once.
 import type { PlayerController, VideoService, VideoValue } from './video';
 import type { WebViewAdapter } from './webView';
+import type { WindowMetrics } from './windowMetrics';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
@@ -62,9 +63,11 @@ export function lazyWebView(load: () => Promise<WebViewAdapter>): WebViewAdapter
     mount(host, options) {
       let unmount: (() => void) | null = null;
       let gone = false;
-      void get().then((a) => {
-        if (!gone) unmount = a.mount(host, options);
-      });
+      get()
+        .then((a) => {
+          if (!gone) unmount = a.mount(host, options);
+        })
+        .catch((e) => console.warn('web view', e));
       return () => {
         gone = true;
         unmount?.();
@@ -73,6 +76,29 @@ export function lazyWebView(load: () => Promise<WebViewAdapter>): WebViewAdapter
     },
   };
   return facade;
+}
+
+/** Reads 0 until the chunk is in; the first subscription fetches it. */
+export function lazyWindowMetrics(load: () => Promise<WindowMetrics>): WindowMetrics {
+  const get = once(load);
+  let real: WindowMetrics | null = null;
+  return {
+    bottomInset: () => real?.bottomInset() ?? 0,
+    subscribe(listener) {
+      let gone = false;
+      let off: (() => void) | null = null;
+      get()
+        .then((a) => {
+          real = a;
+          if (!gone) off = a.subscribe(listener);
+        })
+        .catch((e) => console.warn('window metrics', e));
+      return () => {
+        gone = true;
+        off?.();
+      };
+    },
+  };
 }
 
 const NOT_LOADED: VideoValue = {

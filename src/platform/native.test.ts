@@ -2,19 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { capacitorKeyValueStore, capacitorLifecycle, isNativeShell, nativeOs } from './native';
 import { relayBackKey } from './native/backKey';
 
-const win = window as unknown as { Capacitor?: unknown };
+// Capacitor tells the platform from the bridge the shell injects.
+const win = window as unknown as { androidBridge?: unknown; webkit?: unknown };
 
 afterEach(() => {
-  delete win.Capacitor;
+  delete win.androidBridge;
+  delete win.webkit;
 });
 
 describe('the native shell', () => {
-  it.each<[string, unknown, boolean, string]>([
-    ['a browser', undefined, false, 'android'],
-    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, true, 'android'],
-    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, true, 'ios'],
-  ])('is told apart in %s', (_name, bridge, native, os) => {
-    if (bridge) win.Capacitor = bridge;
+  it.each<[string, () => void, boolean, string]>([
+    ['a browser', () => {}, false, 'android'],
+    ['the Android shell', () => (win.androidBridge = {}), true, 'android'],
+    ['the iOS shell', () => (win.webkit = { messageHandlers: { bridge: {} } }), true, 'ios'],
+  ])('is told apart in %s', (_name, inject, native, os) => {
+    inject();
     expect(isNativeShell()).toBe(native);
     expect(nativeOs()).toBe(os);
   });

@@ -1,26 +1,19 @@
 // Implementations for the Android and iOS shells, on Capacitor's official
-// plugins. The plugins load on first use, so the browser build never carries them.
+// plugins. This module is part of the native selection's chunk, so a browser
+// never loads it or Capacitor's core; the plugins themselves load on first use.
 // A plugin object answers any property, `then` included, so it is always handed
 // over inside a wrapper: awaiting it bare would call the missing `then`.
+import { Capacitor } from '@capacitor/core';
 import { onRelayedBackKey } from './native/backKey';
 import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from './types';
 
-interface Bridge {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-}
-
-function bridge(): Bridge | undefined {
-  return typeof window === 'undefined' ? undefined : (window as unknown as { Capacitor?: Bridge }).Capacitor;
-}
-
-/** True inside the native shell, whose bridge the shell injects before the app runs. */
+/** Capacitor's own answer: true inside the Android or iOS shell. */
 export function isNativeShell(): boolean {
-  return bridge()?.isNativePlatform?.() === true;
+  return Capacitor.isNativePlatform();
 }
 
 export function nativeOs(): PlatformOs {
-  return bridge()?.getPlatform?.() === 'ios' ? 'ios' : 'android';
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
 export function capacitorKeyValueStore(): KeyValueStore {

@@ -17,15 +17,27 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher.plugin }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: awake.plugin }));
 vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: browser.plugin }));
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: zoom.plugin }));
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  CapacitorHttp: http.plugin,
-}));
+// What Capacitor itself says of the platform; a browser unless a test is in the shell.
+const shell = vi.hoisted(() => ({ os: 'web' }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: {
+      ...core.Capacitor,
+      isNativePlatform: () => shell.os !== 'web',
+      getPlatform: () => shell.os,
+    },
+    CapacitorHttp: http.plugin,
+  };
+});
 
 const win = window as unknown as { Capacitor?: unknown };
 
 async function inShell(os: 'android' | 'ios' = 'android') {
-  win.Capacitor = { isNativePlatform: () => true, getPlatform: () => os };
+  // The shell's bridge is there before the app runs, and Capacitor knows the platform.
+  win.Capacitor = {};
+  shell.os = os;
   await selectNativeAdapters();
 }
 const fakes = [wechat, launcher, awake, http, browser, zoom];
@@ -43,6 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete win.Capacitor;
+  shell.os = 'web';
   resetPlatform();
   vi.unstubAllGlobals();
 });
@@ -95,6 +108,8 @@ describe('the registry', () => {
     // The browser's own answers for the web implementations.
     vi.stubGlobal('fetch', async () => new Response(''));
     vi.stubGlobal('open', () => null);
+    // Capacitor's core defines its global in a browser too; Capacitor still answers "web".
+    win.Capacitor = {};
     await selectNativeAdapters();
     await use().catch(() => {});
     await settle();

@@ -2,9 +2,8 @@
 // wherever a rule says "Android / every other platform"; tests can set 'ios'.
 //
 // Shape: `platform.<service>` is one typed object per service, built on its
-// first use by the service's one loader in `loaders` below. A loader chooses the
-// native or the web implementation at run time (`isNativeShell()`) and returns
-// the adapter. Services no first screen calls live in their own chunk: their
+// first use by the service's one loader in `loaders` below, which returns the
+// browser's adapter. Services no first screen calls live in their own chunk: their
 // loader returns a façade from './lazyAdapter' (`lazyAdapter(() => import('./x')
 // .then((m) => m.xAdapter()))`, or `lazyVideo` / `lazyWebView` for the two with
 // synchronous methods), which fetches the chunk on the first call. Import
@@ -16,15 +15,7 @@
 import type { ApkUpdater } from './apkUpdater';
 import type { ClipboardService } from './clipboard';
 import type { ImagePicker } from './imagePicker';
-import { lazyAdapter, lazyVideo, lazyWebView } from './lazyAdapter';
-import {
-  capacitorDeepLinks,
-  capacitorDeviceInfo,
-  capacitorKeyValueStore,
-  capacitorLifecycle,
-  isNativeShell,
-  nativeOs,
-} from './native';
+import { lazyAdapter, lazyVideo, lazyWebView, lazyWindowMetrics } from './lazyAdapter';
 import type { DownloadCache, PdfRenderer } from './pdf';
 import type { ScreenService } from './screen';
 import { type TextScale, webTextScale } from './textScale';
@@ -53,7 +44,7 @@ import {
 } from './web';
 import type { WebViewAdapter } from './webView';
 import type { WechatSdk } from './wechat';
-import { type WindowMetrics, webWindowMetrics } from './windowMetrics';
+import type { WindowMetrics } from './windowMetrics';
 
 export interface Platform {
   os: PlatformOs;
@@ -96,18 +87,19 @@ type Service = Exclude<
   keyof { [K in keyof Platform as string extends K ? never : number extends K ? never : K]: 0 },
   'os' | 'isNative'
 >;
-type Loaders = { [K in Service]: (native: boolean) => Platform[K] };
+type Loaders = { [K in Service]: () => Platform[K] };
 
+// The browser's adapters. Inside the shell `selectNativeAdapters()` puts the
+// plugin ones over them before anything runs.
 const loaders: Loaders = {
-  kv: (native) => (native ? capacitorKeyValueStore() : safeStore()),
-  lifecycle: (native) => (native ? capacitorLifecycle() : webLifecycle()),
-  deepLinks: (native) => (native ? capacitorDeepLinks() : webDeepLinks()),
-  device: (native) => (native ? capacitorDeviceInfo() : webDeviceInfo()),
+  kv: () => safeStore(),
+  lifecycle: () => webLifecycle(),
+  deepLinks: () => webDeepLinks(),
+  device: () => webDeviceInfo(),
   analytics: () => standInAnalytics(),
   manifest: () => standInManifest(),
   http: () => fetchTransport(),
   textScale: () => webTextScale(),
-  windowMetrics: () => webWindowMetrics(),
   // Not on any first screen: each comes from its own chunk on first use.
   imagePicker: () => lazyAdapter(() => import('./imagePicker').then((m) => m.webImagePicker())),
   tracking: () => lazyAdapter(() => import('./tracking').then((m) => m.standInTracking())),
@@ -116,6 +108,7 @@ const loaders: Loaders = {
   wechat: () => lazyAdapter(() => import('./wechat').then((m) => m.standInWechat())),
   apkUpdater: () => lazyAdapter(() => import('./apkUpdater').then((m) => m.webApkUpdater())),
   clipboard: () => lazyAdapter(() => import('./clipboard').then((m) => m.capacitorClipboard())),
+  windowMetrics: () => lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.webWindowMetrics())),
   video: () => lazyVideo(() => import('./video').then((m) => m.htmlVideo())),
   screen: () => lazyAdapter(() => import('./screen').then((m) => m.webScreen())),
   pdf: () => lazyAdapter(() => import('./pdf').then((m) => m.pdfJsRenderer())),
@@ -131,10 +124,7 @@ interface Built {
 let current: Built | null = null;
 
 function built(): Built {
-  if (!current) {
-    const native = isNativeShell();
-    current = { os: native ? nativeOs() : 'android', isNative: native };
-  }
+  current ??= { os: 'android', isNative: false };
   return current;
 }
 
@@ -142,7 +132,7 @@ function built(): Built {
 export const platform: Platform = new Proxy({} as Platform, {
   get(_t, key: string) {
     const b = built();
-    if (!(key in b) && Object.hasOwn(loaders, key)) b[key] = loaders[key as Service](b.isNative);
+    if (!(key in b) && Object.hasOwn(loaders, key)) b[key] = loaders[key as Service]();
     return b[key];
   },
   set(_t, key: string, value) {
@@ -163,11 +153,14 @@ export function resetPlatform(): void {
  * Inside the native shell, every service with a plugin runs on it instead of
  * the web one. Start-up awaits this before the first screen; the selection and
  * each native adapter are chunks of their own, so the browser never loads them.
+ * The shell injects its bridge (`window.Capacitor`) before the app runs; only
+ * then is the selection's chunk fetched, where Capacitor itself decides.
  */
 export async function selectNativeAdapters(): Promise<void> {
-  if (!isNativeShell()) return;
+  if (typeof window === 'undefined' || !('Capacitor' in window)) return;
   const { nativeAdapters } = await import('./native/select');
-  setPlatform(await nativeAdapters());
+  const adapters = await nativeAdapters();
+  if (adapters) setPlatform(adapters);
 }
 
 export function isIos(): boolean {

@@ -1,5 +1,6 @@
 // The app's drawn icons, on a 24-unit grid, drawn in `currentColor` unless the
-// caller gives a colour: the shared ones here, those of one page in pageIcons.tsx.
+// caller gives a colour: the shared ones and the login page's here (so the
+// login screen fetches no other page's icons), those of other pages in pageIcons.tsx.
 import type { JSX } from 'preact';
 import { Svg } from './svg';
 
@@ -158,6 +159,24 @@ export function SpeakerIcon({ class: cls }: { class?: string }) {
         d="M3 10v4h4l5 4V6L7 10H3zm13.5 2a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4z"
         fill="currentColor"
       />
+    </Svg>
+  );
+}
+
+export function UserIcon({ size = 18 }: { size?: number }) {
+  return (
+    <Svg size={size}>
+      <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="currentColor" stroke-width="2" />
+    </Svg>
+  );
+}
+
+export function CheckBoxIcon({ ticked, color }: { ticked: boolean; color: string }) {
+  return (
+    <Svg size={20}>
+      <circle cx="12" cy="12" r="9" fill={ticked ? color : 'none'} stroke={color} stroke-width="2" />
+      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" stroke-width="2.2" />}
     </Svg>
   );
 }

@@ -1,6 +1,6 @@
 // The icons that belong to one page or feature (the My page's rows, the video
-// page's action bar, the player, the store, the exam, the login and profile
-// pages), apart from the shared ones in icons.tsx so a page fetches only its own.
+// page's action bar, the player, the store, the exam and the profile page),
+// apart from the shared ones in icons.tsx.
 import type { JSX } from 'preact';
 import { linePaths, Svg } from './icons';
 import { palette } from './palette';
@@ -11,24 +11,6 @@ export function MoreIcon() {
       <circle cx="5" cy="12" r="2" fill="currentColor" />
       <circle cx="12" cy="12" r="2" fill="currentColor" />
       <circle cx="19" cy="12" r="2" fill="currentColor" />
-    </Svg>
-  );
-}
-
-export function UserIcon({ size = 18 }: { size?: number }) {
-  return (
-    <Svg size={size}>
-      <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="2" />
-      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="currentColor" stroke-width="2" />
-    </Svg>
-  );
-}
-
-export function CheckBoxIcon({ ticked, color }: { ticked: boolean; color: string }) {
-  return (
-    <Svg size={20}>
-      <circle cx="12" cy="12" r="9" fill={ticked ? color : 'none'} stroke={color} stroke-width="2" />
-      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" stroke-width="2.2" />}
     </Svg>
   );
 }
