@@ -60,3 +60,8 @@ for (const screen of screens) {
   for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f))}  ${f}`);
   console.log(`  ${total / 1024 <= AIM ? 'within' : 'OVER'} the aim of ${AIM} KiB`);
 }
+
+// The page itself comes first on every screen: its start script, its first
+// frame and, written into it, the entry's style sheet (counted above as well).
+const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length;
+console.log(`\nindex.html: ${kb(html)} gzip (start script, first frame, the entry's styles inline)`);

@@ -8,4 +8,5 @@ export function pageFiles(
   pageKey: string,
 ): Files;
 export function preloadScript(pages: { home: Files; login: Files }, base: string, pictures?: number): string;
+export function inlineStyles(html: string, css: Record<string, string>, base: string): string;
 export function firstScreenPreload(): Plugin;

@@ -1,9 +1,15 @@
-// Lets a returning user's first page start loading with the entry. The built
-// index.html gets a small inline script, run before the entry, that reads what
-// the app stored in the browser (consent, session, subject, the last study-home
-// data) and adds preload links for the page the start-up will show: its chunk,
-// everything that chunk imports at once, its CSS, and the study home's first
-// pictures. Without it those files wait for the entry to run and ask for them.
+// The first screen, before the entry has run. The built index.html gets a small
+// inline script, run before the entry, that reads what the app stored in the
+// browser (consent, session, subject, the last study-home data) and
+// - picks the HTML's first frame (index.html's #first-paint): the consent view
+//   on a first start, else the loading ring. When the app has drawn the same
+//   thing (its "lorix:drawn" event) the frame goes, and a tap its buttons took
+//   meanwhile goes to the app's own button, so it is not lost;
+// - adds preload links for the page the start-up will show: its chunk,
+//   everything that chunk imports at once, its CSS, and the study home's first
+//   pictures. Without them those files wait for the entry to run and ask.
+// The entry's own style sheet is written into the page, so that frame is drawn
+// as soon as the HTML is in, not after one more round trip for a stylesheet.
 
 /** The pages the inline script may preload, by the module that builds them. */
 export const FIRST_PAGES = {
@@ -63,6 +69,10 @@ export function preloadScript(pages, base, pictures = 2) {
   return `(function(){try{var s=localStorage,P=${JSON.stringify(data)};
 function raw(k){return s.getItem("lorix."+k)}
 function empty(v){v=v==null?"":String(v).trim();return v===""||v==="0"}
+document.documentElement.classList.add(empty(raw("_agree_privacy"))?"first-consent":"first-ring");
+var tap=-1;function keep(e){var f=document.getElementById("first-paint"),b=e.target&&e.target.closest&&e.target.closest("button");if(f&&b&&f.contains(b))tap=[].indexOf.call(f.querySelectorAll("button"),b)}
+document.addEventListener("click",keep,true);
+document.addEventListener("lorix:drawn",function(){document.removeEventListener("click",keep,true);var f=document.getElementById("first-paint");if(f)f.remove();var b=tap<0?null:document.querySelectorAll("#app .consent-screen button")[tap];if(b)b.click()},{once:true});
 function add(rel,href,as,cors){var l=document.createElement("link");l.rel=rel;l.href=href;l.as=as;if(cors)l.crossOrigin="";else l.setAttribute("fetchpriority","high");document.head.appendChild(l)}
 function code(p){p.js.forEach(function(f){add("modulepreload",f,"script",1)});p.css.forEach(function(f){add("preload",f,"style",1)})}
 function links(){if(empty(raw("_agree_privacy")))return;
@@ -78,8 +88,28 @@ if(document.readyState==="loading")document.addEventListener("readystatechange",
 }
 
 /**
+ * Writes each linked style sheet of `css` (file name to its text) into the page
+ * in place of its link. Other links stay. The link itself stays as well, but
+ * disabled (never fetched nor applied): the loader of later chunks looks for a
+ * stylesheet link before it adds one, and a second copy of these rules, added
+ * after the pages' own, would win over them.
+ * @param {string} html
+ * @param {Record<string, string>} css
+ * @param {string} base
+ */
+export function inlineStyles(html, css, base) {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href) => {
+    const file = href.startsWith(base) ? href.slice(base.length) : href;
+    const text = css[file];
+    if (text === undefined) return link;
+    return `<style>${text.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`;
+  });
+}
+
+/**
  * The Vite plugin (build only): writes the inline script into index.html,
- * ahead of the entry, from the chunks of this build.
+ * ahead of the entry, from the chunks of this build, and the entry's style
+ * sheet in place of its link.
  * @returns {import('vite').Plugin}
  */
 export function firstScreenPreload() {
@@ -99,8 +129,16 @@ export function firstScreenPreload() {
         /** @type {Record<string, { file: string, imports: string[], css: string[], isEntry: boolean }>} */
         const manifest = {};
         const byModule = {};
+        /** @type {Record<string, string>} */
+        const entryCss = {};
         for (const out of Object.values(ctx.bundle)) {
           if (out.type !== 'chunk') continue;
+          if (out.isEntry) {
+            for (const file of out.viteMetadata?.importedCss ?? []) {
+              const asset = ctx.bundle[file];
+              if (asset?.type === 'asset') entryCss[file] = String(asset.source);
+            }
+          }
           manifest[out.fileName] = {
             file: out.fileName,
             imports: out.imports,
@@ -122,7 +160,8 @@ export function firstScreenPreload() {
         // stylesheet would wait for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('first-screen preload: no entry script in index.html');
-        return `${html.slice(0, at)}<script>${preloadScript(pages, base)}</script>\n    ${html.slice(at)}`;
+        const withScript = `${html.slice(0, at)}<script>${preloadScript(pages, base)}</script>\n    ${html.slice(at)}`;
+        return inlineStyles(withScript, entryCss, base);
       },
     },
   };

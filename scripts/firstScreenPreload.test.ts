@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { webKeyValueStore } from '../src/platform/web';
 import { homeGateAnswer } from '../src/practice/home/homeGate';
-import { pageFiles, preloadScript } from './firstScreenPreload.mjs';
+import { inlineStyles, pageFiles, preloadScript } from './firstScreenPreload.mjs';
 
 // A build's manifest: the entry shares `vendor` with the home, the home pulls
 // `api` in through `list`, and `pdf` is only a dynamic import.
@@ -54,7 +54,7 @@ describe('the inline preload script', () => {
   // Each row's session and subject also go through the home's own gate: the
   // script must preload the page that gate will lead to.
   it.each<[string, Record<string, string>, string[]]>([
-    ['nothing stored: the consent view, drawn by the entry', {}, []],
+    ['nothing stored: the consent view, drawn by the HTML and the entry', {}, []],
     ['consent refused ("0")', { _agree_privacy: '0', session_id: 's1', app_is_yao: '7' }, []],
     ['consent, no session', { _agree_privacy: '1' }, login],
     [
@@ -90,5 +90,17 @@ describe('the inline preload script', () => {
     const links = [...document.head.querySelectorAll('link')];
     for (const l of links.filter((x) => x.as !== 'image')) expect(l.crossOrigin).toBe('');
     expect(links.map((l) => l.as)).toEqual(['script', 'style', 'image']);
+  });
+});
+
+describe('inlineStyles', () => {
+  it('writes the entry’s style sheet in place of its link, kept disabled, and leaves other links alone', () => {
+    const html =
+      '<link rel="stylesheet" crossorigin href="./assets/index.css">' +
+      '<link rel="stylesheet" href="./assets/other.css"><link rel="icon" href="./i.png">';
+    expect(inlineStyles(html, { 'assets/index.css': 'a{color:red}</style>' }, './')).toBe(
+      '<style>a{color:red}<\\/style></style><link rel="stylesheet" href="./assets/index.css" disabled>' +
+        '<link rel="stylesheet" href="./assets/other.css"><link rel="icon" href="./i.png">',
+    );
   });
 });

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (root) {
     render(<MyApp model={appModel} />, root);
+    // The HTML's first frame (index.html) steps aside for what was just drawn.
+    document.dispatchEvent(new Event('lorix:drawn'));
     // Leaving the app (the consent's "不同意并退出", the last back key) unmounts it: every page
     // is disposed, its timers and players stopped, and nothing of it stays on the page.
     platform.lifecycle.onExit(() => render(null, root));
