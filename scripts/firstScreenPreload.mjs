@@ -18,6 +18,29 @@ export const FIRST_PAGES = {
 };
 
 /**
+ * The files of chunks `keys` and everything they import at once, with their CSS.
+ * @param {Record<string, { file: string, imports?: string[], css?: string[] }>} manifest
+ * @param {...string} keys
+ * @returns {{ js: string[], css: string[] }}
+ */
+function entryFiles(manifest, ...keys) {
+  const js = [];
+  const css = [];
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build`);
+    js.push(chunk.file);
+    for (const c of chunk.css ?? []) if (!css.includes(c)) css.push(c);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const k of keys) visit(k);
+  return { js, css };
+}
+
+/**
  * Files a page pulls in at once, from a build manifest (Vite's shape: key to
  * `{ file, imports, css, isEntry }`): its chunk, its static imports and all
  * their CSS, less what the entry loads anyway. Dynamic imports are left out.
@@ -26,24 +49,8 @@ export const FIRST_PAGES = {
  * @returns {{ js: string[], css: string[] }}
  */
 export function pageFiles(manifest, pageKey) {
-  const closure = (keys) => {
-    const js = [];
-    const css = [];
-    const seen = new Set();
-    const visit = (key) => {
-      if (seen.has(key)) return;
-      seen.add(key);
-      const chunk = manifest[key];
-      if (!chunk) throw new Error(`${key} is not in the build`);
-      js.push(chunk.file);
-      for (const c of chunk.css ?? []) if (!css.includes(c)) css.push(c);
-      for (const dep of chunk.imports ?? []) visit(dep);
-    };
-    for (const k of keys) visit(k);
-    return { js, css };
-  };
-  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry));
-  const page = closure([pageKey]);
+  const entry = entryFiles(manifest, ...Object.keys(manifest).filter((k) => manifest[k].isEntry));
+  const page = entryFiles(manifest, pageKey);
   return {
     js: page.js.filter((f) => !entry.js.includes(f)),
     css: page.css.filter((f) => !entry.css.includes(f)),
@@ -129,16 +136,8 @@ export function firstScreenPreload() {
         /** @type {Record<string, { file: string, imports: string[], css: string[], isEntry: boolean }>} */
         const manifest = {};
         const byModule = {};
-        /** @type {Record<string, string>} */
-        const entryCss = {};
         for (const out of Object.values(ctx.bundle)) {
           if (out.type !== 'chunk') continue;
-          if (out.isEntry) {
-            for (const file of out.viteMetadata?.importedCss ?? []) {
-              const asset = ctx.bundle[file];
-              if (asset?.type === 'asset') entryCss[file] = String(asset.source);
-            }
-          }
           manifest[out.fileName] = {
             file: out.fileName,
             imports: out.imports,
@@ -156,6 +155,15 @@ export function firstScreenPreload() {
           return pageFiles(manifest, key);
         };
         const pages = { home: files(FIRST_PAGES.home), login: files(FIRST_PAGES.login) };
+        // The entry's style sheets: its own and those of the chunks it imports at once.
+        /** @type {Record<string, string>} */
+        const entryCss = {};
+        for (const key of Object.keys(manifest).filter((k) => manifest[k].isEntry)) {
+          for (const file of entryFiles(manifest, key).css) {
+            const asset = ctx.bundle[file];
+            if (asset?.type === 'asset') entryCss[file] = String(asset.source);
+          }
+        }
         // Ahead of the entry and its stylesheet: a classic script after a
         // stylesheet would wait for it.
         const at = html.indexOf('<script type="module"');

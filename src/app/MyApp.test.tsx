@@ -145,6 +145,21 @@ describe('MyApp', () => {
     expect(routeStack()).toEqual(['/login']);
   });
 
+  it("listens for links once the first page's code is in, not before", async () => {
+    fakes = resetRunState({ prefs: { _agree_privacy: '1' }, platform: { http: silentHttp } });
+    lifecycleHooks.onResumed = null;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await prepareStart();
+    let codeIn = () => {};
+    const firstPage = new Promise<void>((r) => (codeIn = r));
+    render(<MyApp model={new AppModel()} firstPage={firstPage} />);
+    await flush();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fakes.deepLinks.listeners.size).toBe(0);
+    codeIn();
+    await waitFor(() => expect(fakes.deepLinks.listeners.size).toBe(1));
+  });
+
   it('on unmount ends the link subscription and the lifecycle observation', async () => {
     const { view } = await start({ _agree_privacy: '1' });
     await waitFor(() => expect(fakes.deepLinks.listeners.size).toBe(1));

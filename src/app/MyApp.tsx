@@ -13,7 +13,11 @@ import { PrivacyConsent } from './consent';
 import { routeTable } from './routes';
 import { startup } from './startup';
 
-type Props = { model?: AppModel };
+type Props = {
+  model?: AppModel;
+  /** Settles when the first page's code is in: the link handling's own code waits for it. */
+  firstPage?: Promise<unknown>;
+};
 
 /** Called when the app returns to the foreground; the start ad plugs in here. */
 export const lifecycleHooks: { onResumed: (() => void) | null } = { onResumed: null };
@@ -33,8 +37,11 @@ export class MyApp extends Component<Props, { agreedThisRun: boolean }> {
   }
 
   componentDidMount(): void {
-    // The link handling is its own chunk: a first screen without a link never waits for it.
-    void import('./deepLinks')
+    // The link handling is its own chunk, fetched once the first page's code is in and drawn, so
+    // it never takes a connection that page is waiting for.
+    void Promise.resolve(this.props.firstPage)
+      .then(() => new Promise(requestAnimationFrame))
+      .then(() => import('./deepLinks'))
       .then((m) => m.initUniLinks())
       .then((sub) => {
         if (this.disposed) sub?.();

@@ -19,11 +19,11 @@ async function main(): Promise<void> {
     console.error(e);
   }
   // Right after the adapters are chosen (at once in a browser), before the rest of start-up.
-  void fetchFirstPageEarly();
+  const firstPage = fetchFirstPageEarly();
   await prepareStart();
   const root = document.getElementById('app');
   if (root) {
-    render(<MyApp model={appModel} />, root);
+    render(<MyApp model={appModel} firstPage={firstPage} />, root);
     // The HTML's first frame (index.html) steps aside for what was just drawn.
     document.dispatchEvent(new Event('lorix:drawn'));
     // Leaving the app (the consent's "不同意并退出", the last back key) unmounts it: every page

@@ -42,8 +42,8 @@ export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
 );
 
 /** Starts fetching a page's code ahead of its first opening; a failure shows when the page opens. */
-export function prefetchPage(name: string): void {
-  pages[name]?.().catch(() => {});
+export function prefetchPage(name: string): Promise<unknown> | undefined {
+  return pages[name]?.().catch(() => {});
 }
 
 /** Extra routes for tests and tools; never shipped in the table above. */

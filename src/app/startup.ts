@@ -54,10 +54,13 @@ export async function firstPageToFetch(): Promise<string | null> {
   }
 }
 
-/** Asks for the first page's code with the entry, before start-up work, instead of after it. */
+/**
+ * Asks for the first page's code with the entry, before start-up work, instead
+ * of after it. Settles once that code is in (or failed), at once without one.
+ */
 export async function fetchFirstPageEarly(): Promise<void> {
   const name = await firstPageToFetch();
-  if (name) prefetchPage(name);
+  if (name) await prefetchPage(name);
 }
 
 /** Everything `main` does before it shows the root, in order. */

@@ -2,7 +2,7 @@
 
 import { appLog } from '../core/state/log';
 import { isMap } from '../core/state/values';
-import { showBottomSheet } from '../core/ui/dialogs';
+import { showBottomSheet } from '../core/ui/bottomSheet';
 import type { BuildContext } from '../core/ui/navigator';
 import { showContextToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';

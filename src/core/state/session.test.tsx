@@ -208,6 +208,16 @@ describe('clearSession', () => {
     expect(needsLogin(contextOf(model))).toBe(true);
   });
 
+  it('does not wait for the download cache, whose code may still be on its way', async () => {
+    const downloads = { getSingleFile: vi.fn(), clear: vi.fn(() => new Promise<void>(() => {})) };
+    setPlatform({ downloads });
+    const model = new AppModel();
+    await storeMemberSession(contextOf(model), 'tok-1');
+    await clearSession(contextOf(model));
+    expect(downloads.clear).toHaveBeenCalledOnce();
+    expect(await getPref('session_id')).toBeNull();
+  });
+
   it('ends a guest session too', async () => {
     const model = new AppModel();
     await storeGuestSession(contextOf(model), 'g-1');

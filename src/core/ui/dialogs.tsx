@@ -153,25 +153,6 @@ export function showPopup<T = unknown>(
   );
 }
 
-/** A bottom sheet: a popup route whose content rises from the bottom edge. */
-export function showBottomSheet<T = unknown>(
-  context: BuildContext | null | undefined,
-  build: (close: (value?: T) => void, context: BuildContext) => ComponentChildren,
-  {
-    name = 'sheet',
-    dismissible = true,
-    barrierOpacity = 0.4,
-  }: { name?: string; dismissible?: boolean; barrierOpacity?: number } = {},
-): Promise<T | undefined> {
-  return pushPopup<T>(context, (close, c) => <div class="sheet">{build(close, c)}</div>, {
-    name,
-    barrierOpacity,
-    barrierDismissible: dismissible,
-    backKeyDismissible: dismissible,
-    transition: 'sheet',
-  });
-}
-
 export interface OptionItem {
   text: unknown;
   value: unknown;

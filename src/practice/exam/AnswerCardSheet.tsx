@@ -1,7 +1,7 @@
 // The answer card: a sheet route on the navigator, so a submission that
 // replaces the top route replaces the card, and the back key closes it.
 
-import { showBottomSheet } from '../../core/ui/dialogs';
+import { showBottomSheet } from '../../core/ui/bottomSheet';
 import { LineIcon } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
