@@ -2,7 +2,9 @@
 // inline script, run before the entry, that reads what the app stored in the
 // browser (consent, session, subject, the last study-home data) and
 // - picks the HTML's first frame (index.html's #first-paint): the consent view
-//   on a first start, else the loading ring. When the app has drawn the same
+//   on a first start, else the loading ring (always the ring inside the native
+//   shell, whose stored values live with its plugin, out of this script's
+//   reach). When the app has drawn the same
 //   thing (its "lorix:drawn" event) the frame goes, and a tap its buttons took
 //   meanwhile goes to the app's own button, so it is not lost;
 // - adds preload links for the page the start-up will show: its chunk,
@@ -76,7 +78,7 @@ export function preloadScript(pages, base, pictures = 2) {
   return `(function(){try{var s=localStorage,P=${JSON.stringify(data)};
 function raw(k){return s.getItem("lorix."+k)}
 function empty(v){v=v==null?"":String(v).trim();return v===""||v==="0"}
-document.documentElement.classList.add(empty(raw("_agree_privacy"))?"first-consent":"first-ring");
+document.documentElement.classList.add(!window.Capacitor&&empty(raw("_agree_privacy"))?"first-consent":"first-ring");
 var tap=-1;function keep(e){var f=document.getElementById("first-paint"),b=e.target&&e.target.closest&&e.target.closest("button");if(f&&b&&f.contains(b))tap=[].indexOf.call(f.querySelectorAll("button"),b)}
 document.addEventListener("click",keep,true);
 document.addEventListener("lorix:drawn",function(){document.removeEventListener("click",keep,true);var f=document.getElementById("first-paint");if(f)f.remove();var b=tap<0?null:document.querySelectorAll("#app .consent-screen button")[tap];if(b)b.click()},{once:true});

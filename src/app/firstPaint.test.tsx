@@ -87,6 +87,17 @@ describe("the HTML's first frame", () => {
     if (route) expect(topRoute()).toBe(route);
   });
 
+  it('inside the native shell the ring is picked: its stored consent is out of reach here', () => {
+    (window as { Capacitor?: unknown }).Capacitor = {};
+    try {
+      new Function(preloadScript(noPages, './'))();
+    } finally {
+      delete (window as { Capacitor?: unknown }).Capacitor;
+    }
+    expect(document.documentElement.className).toBe('first-ring');
+    document.dispatchEvent(new Event('lorix:drawn'));
+  });
+
   it('the ring is picked once consent is stored, and no tap is replayed', async () => {
     localStorage.setItem('lorix._agree_privacy', '1');
     htmlFrame();
