@@ -20,10 +20,6 @@ function useNavigatorVersion(navigator: NavigatorState): void {
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useNavigatorVersion(navigator);
   const entries = navigator.entries;
-  let topPage = -1;
-  entries.forEach((e, i) => {
-    if (e.spec.kind === 'page') topPage = i;
-  });
   return (
     <div class="nav-root">
       {entries.map((entry, i) => (
@@ -32,8 +28,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           entry={entry}
           navigator={navigator}
           isTop={i === entries.length - 1}
-          // Pages under the top page (but the one right below, which shows during the slide) are hidden.
-          covered={entry.spec.kind === 'page' && i < topPage - 1}
+          covered={entry.covered}
         />
       ))}
       <div class="overlay">

@@ -117,6 +117,38 @@ describe('PageStateBase', () => {
     expect(live).toHaveLength(1);
   });
 
+  it('while covered by two pages it is not redrawn; back under one page it is told and redrawn once', async () => {
+    const { nav } = mountNavigator({
+      routes: { '/exam': pageRoute(CountingPage), ...stubRoutes(['/', '/result', '/other']) },
+      initial: '/exam',
+    });
+    await screen.findByText('data');
+    const page = live[0];
+    const told: boolean[] = [];
+    page.coverChanged = (covered) => told.push(covered);
+    await act(async () => {
+      void nav.push(generateRoute({ name: '/result' }));
+    });
+    // Right below the top page it shows during a swipe back, so it is still drawn.
+    expect([page.covered, told]).toEqual([false, []]);
+    await act(async () => {
+      void nav.push(generateRoute({ name: '/other' }));
+    });
+    expect([page.covered, told]).toEqual([true, [true]]);
+    const builds = events.filter((e) => e === 'buildPage').length;
+    act(() => {
+      for (let i = 0; i < 3; i++) page.tap();
+    });
+    await flush();
+    expect(events.filter((e) => e === 'buildPage').length).toBe(builds);
+    await act(async () => {
+      nav.pop();
+    });
+    expect([page.covered, told]).toEqual([false, [true, false]]);
+    expect(screen.getByText('taps 3')).toBeInTheDocument();
+    expect(events.filter((e) => e === 'buildPage').length).toBe(builds + 1);
+  });
+
   it('answers the back key through willPop', async () => {
     const { nav, pressBack } = mountNavigator({
       routes: { '/exam': pageRoute(CountingPage), ...stubRoutes(['/']) },

@@ -12,6 +12,8 @@ export abstract class PageStateBase {
   // Truly private, so a page's own fields of the same names cannot clash with them.
   #redrawHook: (() => void) | null = null;
   #disposed = false;
+  /** A redraw asked for while covered, done when the page comes back. */
+  #redrawLater = false;
 
   abstract firstBuild(settings: RouteSettings): void;
   abstract buildPage(context: BuildContext): ComponentChildren;
@@ -37,8 +39,30 @@ export abstract class PageStateBase {
     return this.buildPage(context);
   }
 
+  /** Whether the route is hidden under other pages; nothing of it is seen, so it is not redrawn. */
+  get covered(): boolean {
+    return this.context?.route?.covered ?? false;
+  }
+
+  /** Called when the route gets covered and when it comes back; pages stop their timers here. */
+  coverChanged(_covered: boolean): void {}
+
   redraw(): void {
-    if (this.mounted) this.#redrawHook?.();
+    if (!this.mounted) return;
+    if (this.covered) {
+      this.#redrawLater = true;
+      return;
+    }
+    this.#redrawHook?.();
+  }
+
+  /** @internal used by PageHost */
+  routeCovered(covered: boolean): void {
+    this.coverChanged(covered);
+    if (!covered && this.#redrawLater) {
+      this.#redrawLater = false;
+      this.redraw();
+    }
   }
 
   /** @internal used by PageHost */
@@ -64,7 +88,9 @@ export function PageHost({ create, context }: { create: PageFactory; context: Bu
   // A layout effect runs with the first draw: a page removed before the next frame is still disposed.
   useLayoutEffect(() => {
     const s = state.current!;
+    const stopListening = context.route?.onCoverChange((covered) => s.routeCovered(covered));
     return () => {
+      stopListening?.();
       s.attach(null);
       s.dispose();
     };

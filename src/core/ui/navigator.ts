@@ -38,6 +38,9 @@ export class RouteEntry {
   mounted = true;
   /** Set by the page shown in the route (its state's back-key answer). */
   willPop: (() => boolean | Promise<boolean>) | null = null;
+  /** Hidden under the top page and the page right below it (the one a swipe back shows). */
+  covered = false;
+  private coverListeners = new Set<(covered: boolean) => void>();
   private resolve!: (value: unknown) => void;
   readonly popped: Promise<unknown>;
 
@@ -50,6 +53,17 @@ export class RouteEntry {
 
   get settings(): RouteSettings {
     return this.spec.settings;
+  }
+
+  onCoverChange(listener: (covered: boolean) => void): () => void {
+    this.coverListeners.add(listener);
+    return () => this.coverListeners.delete(listener);
+  }
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    for (const l of [...this.coverListeners]) l(covered);
   }
 
   complete(value: unknown): void {
@@ -88,6 +102,13 @@ export class NavigatorState {
   }
 
   private changed(): void {
+    let topPage = -1;
+    this.entries.forEach((e, i) => {
+      if (e.spec.kind === 'page') topPage = i;
+    });
+    this.entries.forEach((e, i) => {
+      e.setCovered(e.spec.kind === 'page' && i < topPage - 1);
+    });
     for (const l of [...this.listeners]) l();
   }
 

@@ -3,10 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { resetApiStateForTests } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { getPref, setPref } from '../../core/state/prefs';
-import { LOGIN_PROMPT } from '../../core/ui/navigation';
+import { generateRoute, LOGIN_PROMPT } from '../../core/ui/navigation';
 import { fixedTextScale } from '../../platform/textScale';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
+import { NOTICE_PERIOD_MS, NOTICE_SWITCH_MS } from './noticeRotation';
 import StudyHomePage from './StudyHomePage';
 
 const popupAd = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -76,9 +77,15 @@ const CENTER = {
 
 let model: AppModel;
 
-async function openHome(prefs: Record<string, string>, answers: Record<string, Answer>, scale = 1) {
+async function openHome(
+  prefs: Record<string, string>,
+  answers: Record<string, Answer>,
+  scale = 1,
+  { fakeTimers = false } = {},
+) {
   const http = routedHttp(answers);
   resetRunState({ prefs, platform: { http, textScale: fixedTextScale(scale) } });
+  if (fakeTimers) vi.useFakeTimers();
   resetApiStateForTests();
   popupAd.calls = [];
   model = new AppModel();
@@ -354,5 +361,41 @@ describe('home sections', () => {
     expect(await h.pressBack()).toBe(false);
     expect(screen.getByText('再按一次退出')).toBeInTheDocument();
     expect(h.routeStack()).toEqual(['/']);
+  });
+});
+
+describe('home under other pages', () => {
+  it('stops its notice ticker and its redraws while covered, and resumes both back on top', async () => {
+    const news = (text: string) => ({ push_params: { page: '/x' }, news_list: [[{ text }]] });
+    const h = await openHome(
+      member,
+      { 'api/topic_center_v4.php center': { ...CENTER, toast_news: [news('第一条'), news('第二条')] } },
+      1,
+      { fakeTimers: true },
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('第一条')).toBeInTheDocument();
+    await act(async () => {
+      void h.nav.push(generateRoute({ name: '/x' }));
+      void h.nav.push(generateRoute({ name: '/search' }));
+    });
+    const builds = vi.spyOn(StudyHomePage.prototype, 'buildPage');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(NOTICE_PERIOD_MS * 3.5);
+    });
+    expect(builds).not.toHaveBeenCalled();
+    await act(async () => {
+      h.nav.pop();
+    });
+    // Back right below the top page: drawn again, the ticker where it stopped.
+    expect(builds).toHaveBeenCalled();
+    expect(screen.getByText('第一条')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(NOTICE_PERIOD_MS + NOTICE_SWITCH_MS);
+    });
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    builds.mockRestore();
   });
 });

@@ -67,7 +67,24 @@ export default class StudyHomePage extends PageStateBase {
     void initUmeng().catch(appLog);
     this.startedAt = clockNow();
     this.pulsing = true;
+    this.startNoticeTimer();
+  }
+
+  private startNoticeTimer(): void {
+    this.stopNoticeTimer();
     this.noticeTimer = setInterval(() => this.advanceNoticeTicker(), NOTICE_PERIOD_MS);
+  }
+
+  private stopNoticeTimer(): void {
+    if (this.noticeTimer !== null) clearInterval(this.noticeTimer);
+    this.noticeTimer = null;
+  }
+
+  // Under other pages nobody sees the notice turn: the ticker waits where it stands.
+  override coverChanged(covered: boolean): void {
+    if (this.disposed) return;
+    if (covered) this.stopNoticeTimer();
+    else this.startNoticeTimer();
   }
 
   firstBuild(_settings: RouteSettings): void {
@@ -76,8 +93,7 @@ export default class StudyHomePage extends PageStateBase {
   }
 
   override dispose(): void {
-    if (this.noticeTimer !== null) clearInterval(this.noticeTimer);
-    this.noticeTimer = null;
+    this.stopNoticeTimer();
     this.noticeFade.stop();
     this.pulsing = false;
     this.disposed = true;
