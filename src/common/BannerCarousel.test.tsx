@@ -67,6 +67,22 @@ describe('Carousel', () => {
 });
 
 describe('BannerCarousel', () => {
+  it('holds still while its route is covered by other pages, and turns again when it is back', () => {
+    const context = h.context();
+    render(<BannerCarousel context={context} items={banners} />);
+    expect(context.route).not.toBeNull();
+    act(() => context.route?.setCovered(true));
+    act(() => {
+      vi.advanceTimersByTime(3000 * 2);
+    });
+    expect(centre()).toBe('b0.png');
+    act(() => context.route?.setCovered(false));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(centre()).toBe('b1.png');
+  });
+
   it('a tap opens the page reported last', async () => {
     render(<BannerCarousel context={h.context()} items={banners} />);
     act(() => {

@@ -28,6 +28,20 @@ export interface CarouselProps {
   /** A tap anywhere on the carousel. */
   onTap?: () => void;
   class?: string;
+  /** Holds the automatic turning (the route is covered: nobody sees it turn). */
+  paused?: boolean;
+}
+
+/** Whether the route of `context` is hidden under other pages; follows it as it changes. */
+export function useRouteCovered(context: BuildContext): boolean {
+  const route = context.route;
+  const [covered, setCovered] = useState(route?.covered ?? false);
+  useEffect(() => {
+    if (!route) return;
+    setCovered(route.covered);
+    return route.onCoverChange(setCovered);
+  }, [route]);
+  return covered;
 }
 
 function mod(n: number, m: number): number {
@@ -45,6 +59,7 @@ export function Carousel({
   onPageChanged,
   onTap,
   class: className = '',
+  paused = false,
 }: CarouselProps) {
   const [position, setPosition] = useState(0);
   const [drag, setDrag] = useState(0);
@@ -64,10 +79,10 @@ export function Carousel({
   };
 
   useEffect(() => {
-    if (count <= 1 || held || autoPlayMs <= 0) return;
+    if (count <= 1 || held || paused || autoPlayMs <= 0) return;
     const timer = setInterval(() => goTo(positionRef.current + 1), autoPlayMs);
     return () => clearInterval(timer);
-  }, [count, held, autoPlayMs]);
+  }, [count, held, paused, autoPlayMs]);
 
   const axis = (e: PointerEvent) => (vertical ? e.clientY : e.clientX);
   const pageLength = () => {
@@ -204,9 +219,11 @@ export function openBannerItem(context: BuildContext, items: readonly unknown[],
 /** The banner carousel: half-width pages, the centre one enlarged; a tap opens the page shown. */
 export function BannerCarousel({ context, items }: { context: BuildContext; items: readonly unknown[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const covered = useRouteCovered(context);
   return (
     <Carousel
       class="banner-carousel"
+      paused={covered}
       count={items.length}
       height={120}
       viewportFraction={0.5}

@@ -3,7 +3,13 @@
 
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { Carousel, FallbackImage, NONE_IMAGE, openBannerItem } from '../../common/BannerCarousel';
+import {
+  Carousel,
+  FallbackImage,
+  NONE_IMAGE,
+  openBannerItem,
+  useRouteCovered,
+} from '../../common/BannerCarousel';
 import { openPage } from '../../common/commands';
 import { DEFAULT_AVATAR, type UserProfile } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
@@ -131,10 +137,12 @@ export function NewsTicker({
   clickable: boolean;
 }) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const covered = useRouteCovered(context);
   return (
     // Without `push_list_clickable` the ticker takes no taps: they fall through to the bar.
     <div class="news-ticker" style={{ pointerEvents: clickable ? 'auto' : 'none' }}>
       <Carousel
+        paused={covered}
         count={items.length}
         height={25}
         viewportFraction={1}
