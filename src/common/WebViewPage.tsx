@@ -15,6 +15,7 @@ import { openPage } from './commands';
 import { showShareSheet } from './shareSheet';
 import { isTrustedWebPage } from './trustedHosts';
 import { isWebAddress, planNavigation, readWebViewSetup, type WebViewFields } from './webViewLogic';
+import '../core/ui/AppBar.css';
 import './WebViewPage.css';
 
 export const ALERT_SCRIPT = 'window.alert=function(msg){Toaster.postMessage(msg);}';

@@ -2,6 +2,7 @@
 // redraw callback live in the My page state (the host), so the last list
 // survives closing and reopening the sheet.
 
+import '../core/ui/bottomSheet.css';
 import { useEffect } from 'preact/hooks';
 import { FallbackImage } from '../common/BannerCarousel';
 import type { ApiResult } from '../core/net/api';

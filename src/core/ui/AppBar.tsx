@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import './AppBar.css';
 import { LineIcon } from './icons';
 import { onBackPressed } from './navigation';
 import type { BuildContext } from './navigator';

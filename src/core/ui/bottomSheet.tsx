@@ -1,6 +1,7 @@
 // A bottom sheet (the share sheet, the answer card). Apart from dialogs.tsx
 // because no first screen opens one.
 import type { ComponentChildren } from 'preact';
+import './bottomSheet.css';
 import { pushPopup } from './dialogs';
 import type { BuildContext } from './navigator';
 

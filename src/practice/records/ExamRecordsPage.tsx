@@ -4,6 +4,7 @@
 import { shownText } from '../../core/state/values';
 import { LineIcon } from '../../core/ui/icons';
 import { RecordTabIcon } from '../../core/ui/pageIcons';
+import '../../core/ui/AppBar.css';
 import './records.css';
 import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';

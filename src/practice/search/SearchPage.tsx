@@ -5,6 +5,7 @@ import { afterFrame } from '../../core/ui/afterFrame';
 import { CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
 import { ClockIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
+import '../../core/ui/AppBar.css';
 import './search.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
