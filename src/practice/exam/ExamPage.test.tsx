@@ -9,6 +9,7 @@ import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { PageHost } from '../../core/ui/PageStateBase';
 import { question, questions } from '../testing/examData';
 import ExamPage from './ExamPage';
+import { startExamAhead } from './startAhead';
 
 vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
 const post = vi.mocked(apiPost);
@@ -242,4 +243,64 @@ it('an analysis bundle with an empty list says there are no questions', async ()
   expect(screen.getByText('错题解析')).toBeInTheDocument();
   expect(screen.getByText('暂无题目')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: /下一题/ })).toBeDisabled();
+});
+
+describe('a start request sent ahead by the list that opened the page', () => {
+  /** Opens "/exam" as a list's tap does: push, then the start request, before the page is drawn. */
+  function mountAhead(args: unknown) {
+    const model = new AppModel();
+    model.putValue('is_login', '1');
+    registerRouteTable({
+      '/exam': (_s, context) => <PageHost create={() => new ExamPage()} context={context} />,
+    });
+    const nav = new NavigatorState(model);
+    navigatorKey.current = nav;
+    void nav.push(generateRoute({ name: '/exam', arguments: args }));
+    startExamAhead(nav.contextFor(nav.top), args);
+    const sentBeforeDrawing = post.mock.calls.map((c) => c[1].act);
+    render(<NavigatorView navigator={nav} />);
+    return { nav, sentBeforeDrawing };
+  }
+
+  it('is the run’s only start request, and its result starts the run', async () => {
+    chapterRun(questions(3));
+    const { sentBeforeDrawing } = mountAhead({ type: 'mock', group_id: 12 });
+    expect(sentBeforeDrawing).toEqual(['start_training']);
+    expect(post.mock.calls[0][1]).toMatchObject({ act: 'start_training', type: 'mock', group_id: '12' });
+    await flush();
+    expect(current().getByText('1/3')).toBeInTheDocument();
+    expect(post.mock.calls.map((c) => c[1].act)).toEqual(['start_training', 'get_next_item']);
+    expect(post.mock.calls[1][1]).toMatchObject({ code: 'E1' });
+  });
+
+  it.each([
+    [
+      'another route is on top',
+      (nav: NavigatorState, args: unknown) =>
+        startExamAhead(nav.contextFor(nav.entries[0]), { ...(args as object) }),
+    ],
+    [
+      'the arguments are not the ones pushed',
+      (nav: NavigatorState) => startExamAhead(nav.contextFor(nav.top), { type: 'mock', group_id: 12 }),
+    ],
+    [
+      'it was already sent for this page',
+      (nav: NavigatorState, args: unknown) => startExamAhead(nav.contextFor(nav.top), args),
+    ],
+  ])('sends nothing more when %s', async (_name, again) => {
+    chapterRun(questions(2));
+    const args = { type: 'mock', group_id: 12 };
+    const { nav } = mountAhead(args);
+    again(nav, args);
+    await flush();
+    expect(post.mock.calls.map((c) => c[1].act)).toEqual(['start_training', 'get_next_item']);
+  });
+
+  it('a failed start sent ahead leaves the page loading, with no second start', async () => {
+    serve({ start_training: () => null });
+    mountAhead({ type: 'mock', group_id: 12 });
+    await flush();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(post.mock.calls.map((c) => c[1].act)).toEqual(['start_training']);
+  });
 });

@@ -19,6 +19,7 @@ import { Pager } from './Pager';
 import type { PageController } from './pageController';
 import { type ExamSession, questionItems, readStartIdx } from './records';
 import { type SettingsHost, SettingsPanel } from './SettingsPanel';
+import { takeStartAhead } from './startAhead';
 
 const GREY = palette.grey;
 const CHIP_BLUE = palette.primary;
@@ -67,7 +68,10 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
   }
 
   async loadSession(args: unknown): Promise<void> {
-    const loaded = await fetchSession(this.context, args, { isLive: () => this.mounted });
+    const loaded = await fetchSession(this.context, args, {
+      isLive: () => this.mounted,
+      started: takeStartAhead(this.context.route),
+    });
     // A result that arrives after the page has closed is dropped.
     if (!loaded || !this.mounted) return;
     const run = prepareRun(this.context, this.context.appModel, loaded, args, this.start_idx, {

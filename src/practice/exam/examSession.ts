@@ -1,4 +1,5 @@
 // The exam page's loading sequence and its clock, without any drawing.
+import type { ApiResult } from '../../core/net/api';
 import type { AppModel } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
 import { isEmptyValue, isMap, safeInt, safeStr, toBool, toStr } from '../../core/state/values';
@@ -52,11 +53,20 @@ export interface LoadedSession {
 export async function fetchSession(
   ctx: BuildContext,
   args: unknown,
-  { now = () => Date.now(), isLive = () => true }: { now?: () => number; isLive?: () => boolean } = {},
+  {
+    now = () => Date.now(),
+    isLive = () => true,
+    started = null,
+  }: {
+    now?: () => number;
+    isLive?: () => boolean;
+    /** The start request already sent for this page (by the tap that opened it). */
+    started?: Promise<ApiResult | null> | null;
+  } = {},
 ): Promise<LoadedSession | null> {
   if (isAnalysisArgs(args)) return { session: args, startTime: 0, elapsedMs: null };
   const form = buildStartForm(args);
-  const start = await startTraining(ctx, form);
+  const start = await (started ?? startTraining(ctx, form));
   if (!start || !isLive()) return null;
   if (!isEmptyValue(start.toast_msg)) {
     try {

@@ -40,8 +40,10 @@ async function openPapers(args: unknown, { member = true, answers = [] as FakeAn
   return { ...h, http };
 }
 
+/** The list requests (the tap on a paper also sends the run's start request). */
+const listRequests = (http: ReturnType<typeof fakeTransport>) => http.sent.filter((r) => r.method === 'GET');
 const sentParams = (http: ReturnType<typeof fakeTransport>) =>
-  http.sent.map((r) => {
+  listRequests(http).map((r) => {
     const q = new URL(r.url).searchParams;
     return { act: q.get('act'), app_test_type: q.get('app_test_type') };
   });
@@ -97,6 +99,7 @@ describe('PaperListPage', () => {
     const h = await openPapers({ act: 'lnzt' });
     fireEvent.click(await screen.findByText('历年真题精选（一）'));
     await waitFor(() => expect(h.topRoute()).toBe('/exam'));
+    await flush();
     expect(JSON.parse(screen.getByTestId('page /exam').dataset.args ?? '')).toEqual({
       type: 'mock',
       group_id: 1201,
@@ -112,15 +115,27 @@ describe('PaperListPage', () => {
     ]);
   });
 
+  it("sends the run's start request in the tap itself, not after the exam page's code and first drawing", async () => {
+    // The exam page here is a stub that sends nothing: any start request is the tap's.
+    const h = await openPapers({ act: 'lnzt' });
+    fireEvent.click(await screen.findByText('历年真题精选（一）'));
+    await waitFor(() => expect(h.topRoute()).toBe('/exam'));
+    await flush();
+    const posts = h.http.sent.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => new URL(r.url).pathname)).toEqual(['/app/weex/api/exercise_v2.php']);
+    expect(String(posts[0].body)).toContain('start_training');
+  });
+
   it('a reload after an exam that fails forgets the list: the next redraw shows "Loading..."', async () => {
     const h = await openPapers({ act: 'lnzt' });
     fireEvent.click(await screen.findByText('无标签试卷'));
     await waitFor(() => expect(h.topRoute()).toBe('/exam'));
+    await flush();
     h.http.answer({ fails: new Error('offline') });
     await act(async () => {
       h.nav.pop();
     });
-    await waitFor(() => expect(h.http.sent).toHaveLength(2));
+    await waitFor(() => expect(listRequests(h.http)).toHaveLength(2));
     await flush();
     // Any later toast redraws every layer.
     act(() => showToast('再按一次退出'));

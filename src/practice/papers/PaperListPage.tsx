@@ -10,6 +10,7 @@ import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { showContextToast } from '../../core/ui/toast';
+import { startExamAhead } from '../exam/startAhead';
 import { prefetchExamPage } from '../examRoutes';
 import { ListArrow, LoadingBox, StaggeredItem } from './listViews';
 import { loadGroupList } from './paperRequests';
@@ -42,6 +43,7 @@ export default class PaperListPage extends PageStateBase {
       return;
     }
     navigateTo(this.context, '/exam', { arguments: tap.args, onReturn: this.onPaperReturn });
+    startExamAhead(this.context, tap.args);
   }
 
   onPaperReturn = (): void => {
