@@ -2,7 +2,7 @@
 // frame), yet keep what they were: their scroll offset, their boxes for code
 // that measures them, and they show at once when the pages above go.
 import { expect, type Page, test } from '@playwright/test';
-import { noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
+import { demoOrders, noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
 
 function layer(page: Page, route: string) {
   return page.locator(`.route-layer[data-route="${route}"]`);
@@ -42,15 +42,7 @@ test.beforeEach(async ({ page }) => {
 test('a page under two others skips drawing, keeps its scroll offset and its boxes, and shows again at once', async ({
   page,
 }) => {
-  const orders = Array.from({ length: 300 }, (_, i) => ({
-    order_id: i + 1,
-    order_number: `LX${String(i + 1).padStart(8, '0')}`,
-    order_time: '2025-06-01 10:00',
-    order_name: `订单商品 ${i + 1}`,
-    order_status_str: '已支付',
-    pay_money: '1.00',
-    is_tuan: 0,
-  }));
+  const orders = demoOrders(300);
   await page.request.post('/__stand/scenario', {
     data: { endpoint: 'api/order_list.php', act: 'order_list', result: { code: 1, items_yf: orders } },
   });

@@ -71,3 +71,16 @@ export async function startAsGuest(page: Page): Promise<void> {
   await page.getByText('游客点这里免注册快速登录').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
 }
+
+/** `n` paid orders as the stand-in's order list answers them, numbered from 1. */
+export function demoOrders(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    order_id: i + 1,
+    order_number: `LX${String(i + 1).padStart(8, '0')}`,
+    order_time: '2025-06-01 10:00',
+    order_name: `订单商品 ${i + 1}`,
+    order_status_str: '已支付',
+    pay_money: '1.00',
+    is_tuan: 0,
+  }));
+}

@@ -1,7 +1,7 @@
 // Long lists draw only what is near the screen: a few thousand orders,
 // messages or chapters keep a small page, and scrolling reaches the last one.
 import { expect, type Page, test } from '@playwright/test';
-import { noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
+import { demoOrders, noAds, openHomeAsMember, openRoute, resetStandIn, topRoute } from './helpers';
 
 const N = 3000;
 
@@ -38,15 +38,7 @@ test.describe('a list of 3000', () => {
       endpoint: 'api/order_list.php',
       act: 'order_list',
       result: {
-        items_yf: Array.from({ length: N }, (_, i) => ({
-          order_id: i + 1,
-          order_number: `LX${String(i + 1).padStart(8, '0')}`,
-          order_time: '2025-06-01 10:00',
-          order_name: `订单商品 ${i + 1}`,
-          order_status_str: '已支付',
-          pay_money: '1.00',
-          is_tuan: 0,
-        })),
+        items_yf: demoOrders(N),
       },
       row: '.order-card',
       box: '.order-list',
