@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, resetPlatform, selectNativeAdapters } from './registry';
+import type { WebViewOptions } from './webView';
 
 const { wechat, launcher, awake, http, browser, zoom } = await vi.hoisted(async () => {
   const { pluginFake } = await import('../test/pluginFake');
@@ -40,6 +41,15 @@ async function inShell(os: 'android' | 'ios' = 'android') {
   shell.os = os;
   await selectNativeAdapters();
 }
+// A web view that loads one page and answers nothing.
+const webViewOptions: WebViewOptions = {
+  url: 'https://x.test/',
+  channels: [],
+  onCreated() {},
+  onPageFinished() {},
+  onNavigationRequest: () => 'navigate',
+  onChannelMessage() {},
+};
 const fakes = [wechat, launcher, awake, http, browser, zoom];
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -79,14 +89,7 @@ const uses: [string, () => Promise<unknown>, string[], () => string[]][] = [
     'the web view',
     async () => {
       const host = document.body.appendChild(document.createElement('div'));
-      const unmount = platform.webView.mount(host, {
-        url: 'https://x.test/',
-        channels: [],
-        onCreated() {},
-        onPageFinished() {},
-        onNavigationRequest: () => 'navigate',
-        onChannelMessage() {},
-      });
+      const unmount = platform.webView.mount(host, webViewOptions);
       for (let i = 0; i < 40 && !browser.names().includes('openWebView'); i++) await settle();
       unmount();
       host.remove();
@@ -125,14 +128,7 @@ describe('the registry', () => {
 
   it('a web view unmounted before its code arrived never opens', async () => {
     await inShell();
-    const unmount = platform.webView.mount(document.createElement('div'), {
-      url: 'https://x.test/',
-      channels: [],
-      onCreated() {},
-      onPageFinished() {},
-      onNavigationRequest: () => 'navigate',
-      onChannelMessage() {},
-    });
+    const unmount = platform.webView.mount(document.createElement('div'), webViewOptions);
     unmount();
     await settle();
     expect(browser.names()).toEqual([]);
