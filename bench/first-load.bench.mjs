@@ -128,10 +128,14 @@ async function paintTimes(page) {
       new Promise((done) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
         let lcp = Number.NaN;
+        let lcpWhat = '';
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) lcp = e.startTime;
+          for (const e of list.getEntries()) {
+            lcp = e.startTime;
+            lcpWhat = `${e.element?.tagName ?? '?'}.${e.element?.className ?? ''} ${e.url || ''} ${e.size}px² loaded ${e.loadTime?.toFixed(0)} ready ${window.__benchReady?.toFixed(0)}`;
+          }
         }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => done({ fcp, lcp }), 100);
+        setTimeout(() => done({ fcp, lcp, lcpWhat }), 100);
       }),
   );
 }
@@ -175,6 +179,7 @@ async function loadScreen(browser, screen) {
   const paint = await paintTimes(page);
   const code = codeWaves(requests, await page.evaluate(() => window.__benchReady));
   if (process.env.BENCH_TRACE === '1') {
+    console.log(`  LCP ${paint.lcp.toFixed(0)}: ${paint.lcpWhat}`);
     const t0 = Math.min(...[...requests.values()].map((r) => r.issued));
     for (const r of [...requests.values()].sort((a, b) => a.issued - b.issued)) {
       const at = (t) => (t === null ? '   -' : ((t - t0) * 1000).toFixed(0).padStart(5));

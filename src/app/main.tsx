@@ -6,6 +6,7 @@ import { openRoute } from '../core/ui/navigation';
 import { adapterBehind } from '../platform/lazyAdapter';
 import { platform, selectNativeAdapters } from '../platform/registry';
 import './ads';
+import './firstScreens';
 import { screenPresenter } from './apiPresenter';
 import { MyApp } from './MyApp';
 import { fetchFirstPageEarly, prepareStart } from './startup';
