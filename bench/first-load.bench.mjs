@@ -7,6 +7,8 @@
 //   npm run bench:load
 //   BENCH_RUNS=7 BENCH_CPU=4 BENCH_PORT=4397 node bench/first-load.bench.mjs
 //   BENCH_SKIP_BUILD=1 … reuses the last build
+//   BENCH_FRAME_TRACE=/tmp/swipes.json … writes a Chromium trace of the page changes,
+//     with a user-timing mark at the end of each frame over 25 ms
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, runBench, touchSwipe, withStandIn } from './standIn.mjs';
@@ -235,6 +237,27 @@ async function examRun(browser) {
 
   // 30 page changes by touch drag; frames and the pointerup handling are recorded.
   const box = await page.locator('.route-layer[data-top="1"] .pager').boundingBox();
+  // Started before the frames are recorded: starting the profiler holds the page for a moment.
+  const tracePath = process.env.BENCH_FRAME_TRACE;
+  if (tracePath) {
+    await browser.startTracing(page, {
+      path: tracePath,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8',
+        'v8.gc',
+        'cc',
+        'viz',
+        'gpu',
+        'benchmark',
+        'input',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
+  }
   await page.evaluate(() => {
     const w = window;
     w.__frames = [];
@@ -242,6 +265,8 @@ async function examRun(browser) {
     let last = performance.now();
     const tick = (t) => {
       w.__frames.push(t - last);
+      // Marks the long ones in a trace (BENCH_FRAME_TRACE).
+      if (t - last > 25) performance.mark(`long frame ${(t - last).toFixed(0)} ms`);
       last = t;
       if (w.__recording) requestAnimationFrame(tick);
     };
@@ -259,6 +284,7 @@ async function examRun(browser) {
     await touchSwipe(cdp, box, i < PAGE_CHANGES / 2 ? 1 : -1, { left: 60, steps: 10 });
     await page.waitForTimeout(450);
   }
+  if (tracePath) await browser.stopTracing();
   const { frames, events, shown } = await page.evaluate(() => {
     window.__recording = false;
     return {

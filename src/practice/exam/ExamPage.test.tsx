@@ -111,6 +111,33 @@ describe('a chapter run in practice mode', () => {
     expect(screen.getByRole('button', { name: '确定提交' })).toBeInTheDocument();
   });
 
+  it('a question view that the pager hands on to a later question shows and answers that question', async () => {
+    chapterRun(questions(5));
+    mount({ type: 'zj' });
+    await flush();
+    fireEvent.click(option('B'));
+    const first = document.querySelector('.pager-page[data-page="0"]');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: /下一题/ }));
+      // The slide, then the quiet moment that builds the new neighbour.
+      act(() => {
+        vi.advanceTimersByTime(800);
+      });
+    }
+    expect(current().getByText('4/5')).toBeInTheDocument();
+    expect(document.querySelector('.pager-page[data-page="3"]')).toBe(first);
+    expect(current().getByText('第4题的题干')).toBeInTheDocument();
+    expect(current().queryByText('正确答案：')).toBeNull();
+    expect(option('B')).not.toHaveClass('chosen');
+    fireEvent.click(option('C'));
+    expect(current().getByText('第4题的解析')).toBeInTheDocument();
+    const sent = post.mock.calls.filter((c) => c[1].act === 'single_submit_answer').map((c) => c[1]);
+    expect(sent).toHaveLength(2);
+    expect(JSON.stringify(sent[1])).toContain('104');
+    expect(JSON.stringify(sent[1])).not.toContain('101');
+  });
+
   it('runs the clock from create_time and keeps the current topic for the error report', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     chapterRun(questions(3));

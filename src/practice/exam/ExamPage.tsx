@@ -225,16 +225,10 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           ) : pc && c ? (
             <Pager
               pc={pc}
-              renderPage={(page, draft) => {
+              renderPage={(page) => {
                 const panel = this.questionViews[page];
                 return panel ? (
-                  <ExamPanelView
-                    panel={panel}
-                    fontSize={c.fontSize}
-                    night={night}
-                    randomOn={randomOn}
-                    draft={draft}
-                  />
+                  <ExamPanelView panel={panel} fontSize={c.fontSize} night={night} randomOn={randomOn} />
                 ) : null;
               }}
             />

@@ -3,7 +3,7 @@
 // and the explanation. Its rules live in examPanel.ts.
 
 import { memo } from 'preact/compat';
-import { useReducer, useState } from 'preact/hooks';
+import { useMemo, useReducer } from 'preact/hooks';
 import { asList, isEmptyValue, isMap, safeInt, shownText } from '../../core/state/values';
 import { LineIcon, MarkDisc } from '../../core/ui/icons';
 import { HeartIcon } from '../../core/ui/pageIcons';
@@ -35,17 +35,16 @@ export interface ExamPanelViewProps {
   fontSize: number;
   night: boolean;
   randomOn: boolean;
-  /** Draws the question without its options and what follows them (the pager finishes it a moment later). */
-  draft?: boolean;
 }
 
-function ExamPanelViewInner({ panel, draft = false }: ExamPanelViewProps) {
+function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
+  // The pager hands a view from the question that leaves to the one that comes in.
+  const state = useMemo(() => {
     const s = new ExamPanelState(panel, () => bump(0));
     s.onInit();
     return s;
-  });
+  }, [panel]);
   const c = panel.controller;
   const record = panel.record;
   const background = c.background;
@@ -81,47 +80,47 @@ function ExamPanelViewInner({ panel, draft = false }: ExamPanelViewProps) {
           <span class="exam-source-text">{shownText(panel.examName)}</span>
         </div>
       )}
-      {stemImage && <img class="exam-img" src={stemImage} alt="" decoding="async" />}
+      {/* Keyed by its source: a view handed to the next question never shows the last one's picture. */}
+      {stemImage && <img key={stemImage} class="exam-img" src={stemImage} alt="" decoding="async" />}
       <div class="exam-stem" style={{ fontSize }}>
         {shownText(record.topic)}
       </div>
       <div class="exam-options">
-        {!draft &&
-          order.map((pos) => {
-            const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
-            const id = optionIdOf(option);
-            const chosen = panel.chosenIds.includes(id);
-            const label = randomOn && !analysis ? '' : shownText(option.xuanxiang);
-            const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
-            const right = analysis && rightIds.has(shownText(option.option_id));
-            const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
-            return (
-              <button
-                key={pos}
-                type="button"
-                class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
-                aria-pressed={chosen}
-                data-option={shownText(option.xuanxiang)}
-                style={{ background, color, fontSize }}
-                onClick={() => state.onOptionTap(id)}
-              >
-                <span class="exam-option-label">{label}</span>
-                {image ? (
-                  <img class="exam-img exam-option-img" src={image} alt={label} decoding="async" />
-                ) : (
-                  <span class="exam-option-text">{shownText(option.text)}</span>
-                )}
-              </button>
-            );
-          })}
+        {order.map((pos) => {
+          const option = isMap(options[pos]) ? (options[pos] as Record<string, unknown>) : {};
+          const id = optionIdOf(option);
+          const chosen = panel.chosenIds.includes(id);
+          const label = randomOn && !analysis ? '' : shownText(option.xuanxiang);
+          const image = safeInt(option.text_has_img, 0) === 1 ? firstImage(option.text_img) : null;
+          const right = analysis && rightIds.has(shownText(option.option_id));
+          const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
+          return (
+            <button
+              key={pos}
+              type="button"
+              class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
+              aria-pressed={chosen}
+              data-option={shownText(option.xuanxiang)}
+              style={{ background, color, fontSize }}
+              onClick={() => state.onOptionTap(id)}
+            >
+              <span class="exam-option-label">{label}</span>
+              {image ? (
+                <img key={image} class="exam-img exam-option-img" src={image} alt={label} decoding="async" />
+              ) : (
+                <span class="exam-option-text">{shownText(option.text)}</span>
+              )}
+            </button>
+          );
+        })}
       </div>
-      {!draft && panel.multiChanged && (
+      {panel.multiChanged && (
         <button class="exam-multi-submit" disabled={multiAction === null} onClick={() => multiAction?.()}>
           <LineIcon name="tick" size={16} weight={2.4} />
           提交多选
         </button>
       )}
-      {!draft && analysis && (
+      {analysis && (
         <div class="exam-analysis" style={{ background, color, fontSize }}>
           <div class="exam-answer-row">
             {!c.hide_my_answer && (

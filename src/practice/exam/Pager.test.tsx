@@ -11,10 +11,10 @@ function mount(count: number, start = 0) {
   const view = render(
     <Pager
       pc={pc}
-      renderPage={(p, draft) => (
+      renderPage={(p) => (
         <div>
           {`page ${p}`}
-          {!draft && <p class="options">A B C D</p>}
+          <p class="options">A B C D</p>
         </div>
       )}
     />,
@@ -28,11 +28,13 @@ function mount(count: number, start = 0) {
     }
     fireEvent.pointerUp(pager, { ...at, clientX: 200 + dx, clientY: 300 + dy });
   };
-  const pages = () => [...view.container.querySelectorAll('.pager-page')];
+  // The boxes in page order (they keep one order in the document).
+  const pages = () =>
+    [...view.container.querySelectorAll<HTMLElement>('.pager-page')].sort(
+      (a, b) => Number(a.dataset.page) - Number(b.dataset.page),
+    );
   const drawn = () => pages().map((e) => e.firstElementChild?.firstChild?.textContent);
-  // Which pages are drawn whole (a draft lacks its options).
-  const whole = () => pages().map((e) => e.querySelector('.options') !== null);
-  return { pc, drag, drawn, whole, pager };
+  return { pc, drag, drawn, pages, pager };
 }
 
 describe('pager', () => {
@@ -70,33 +72,45 @@ describe('pager', () => {
     expect(drawn()).toEqual(['page 3', 'page 4', 'page 5']);
   });
 
-  describe('a page built in the quiet moment after a slide', () => {
+  describe('after a slide', () => {
     afterEach(() => {
       vi.useRealTimers();
     });
 
-    it.each([
-      ['left alone is finished in the next quiet moment', () => vi.advanceTimersByTime(250)],
-      [
-        'touched is finished at once',
-        (pager: HTMLElement) =>
-          fireEvent.pointerDown(pager, { pointerId: 2, pointerType: 'touch', clientX: 300, clientY: 300 }),
-      ],
-      ['slid to is finished at once', (_: HTMLElement, pc: PageController) => pc.animateTo(5)],
-    ])('%s', (_name, then) => {
+    it('the page that comes in takes the box of the one that left, in the quiet moment after the slide', () => {
       vi.useFakeTimers();
-      const { pc, drag, drawn, whole, pager } = mount(10, 3);
-      expect(whole()).toEqual([true, true, true]);
+      const { drag, drawn, pages } = mount(10, 3);
+      const [two, three, four] = pages();
+      const track = document.querySelector<HTMLElement>('.pager-track')!;
+      const changes = new MutationObserver(() => {});
+      changes.observe(track, { childList: true });
       act(() => drag(-120));
+      expect(drawn()).toEqual(['page 2', 'page 3', 'page 4']);
       act(() => {
         vi.advanceTimersByTime(600); // the slide's end, then the quiet moment
       });
       expect(drawn()).toEqual(['page 3', 'page 4', 'page 5']);
-      expect(whole()).toEqual([true, true, false]);
+      expect(pages()).toEqual([three, four, two]);
+      // No box was built, moved or removed.
+      expect(changes.takeRecords()).toEqual([]);
+      expect([...track.children]).toEqual([two, three, four]);
+    });
+
+    it('a box handed to another page starts at its top; the others keep their place', () => {
+      vi.useFakeTimers();
+      const { drag, pages } = mount(10, 3);
+      const [two, three] = pages();
+      for (const box of [two, three]) {
+        box.scrollTop = 240;
+        fireEvent.scroll(box);
+      }
+      act(() => drag(-120));
       act(() => {
-        then(pager, pc);
+        vi.advanceTimersByTime(600);
       });
-      expect(whole().slice(0, 3)).toEqual([true, true, true]);
+      expect(two.dataset.page).toBe('5');
+      expect(two.scrollTop).toBe(0);
+      expect(three.scrollTop).toBe(240);
     });
   });
 

@@ -26,16 +26,38 @@ function slotTransform(slot: number, px = 0): string {
   return px ? `translateX(calc(${-slot * 100}% + ${px}px))` : `translateX(${-slot * 100}%)`;
 }
 
+/**
+ * Gives each page a box. A page keeps its box while it is drawn, and a page that comes in takes the
+ * box of one that left: it is drawn by changing text in place, instead of building, laying out and
+ * removing whole pages. The boxes keep one order, as moving a box among its siblings lays it out anew.
+ * `boxOf` (page → box) carries over from the last drawing.
+ */
+function placeBoxes(
+  slots: Map<number, number>,
+  boxOf: Map<number, number>,
+): [slot: number, page: number, box: number][] {
+  const kept = new Map<number, number>();
+  for (const page of slots.values()) {
+    const box = boxOf.get(page);
+    if (box !== undefined) kept.set(page, box);
+  }
+  const inUse = new Set(kept.values());
+  const free = [...boxOf.values()].filter((b) => !inUse.has(b));
+  let fresh = Math.max(-1, ...boxOf.values()) + 1;
+  for (const page of slots.values()) if (!kept.has(page)) kept.set(page, free.shift() ?? fresh++);
+  boxOf.clear();
+  for (const [page, box] of kept) boxOf.set(page, box);
+  return [...slots.entries()]
+    .map(([slot, page]): [number, number, number] => [slot, page, kept.get(page) ?? 0])
+    .sort((a, b) => a[2] - b[2]);
+}
+
 export function Pager({
   pc,
   renderPage,
 }: {
   pc: PageController;
-  /**
-   * Draws a page. `draft` asks for a first, lighter drawing: a page built in the quiet moment after a
-   * slide is drawn in two steps, so neither the script nor the layout of a whole page lands in one frame.
-   */
-  renderPage: (page: number, draft: boolean) => ComponentChildren;
+  renderPage: (page: number) => ComponentChildren;
 }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement>(null);
@@ -52,14 +74,15 @@ export function Pager({
   const running = useRef<Animation | null>(null);
   const shown = useRef<number[]>([]);
   const buildPending = useRef(false);
-  const buildLate = useRef(false);
-  const drawnPages = useRef(new Set<number>());
-  const drafts = useRef(new Set<number>());
+  // Each box's element, the page it showed last, and the boxes the reader scrolled.
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const boxPages = useRef(new Map<number, number>());
+  const boxOf = useRef(new Map<number, number>());
+  const scrolled = useRef(new Set<number>());
 
   useLayoutEffect(
     () =>
       pc.attachView((change) => {
-        drafts.current.clear();
         anim.current = change.duration > 0 ? { ...change, started: false, dragPx: releasedPx.current } : null;
         releasedPx.current = 0;
         bump(0);
@@ -92,7 +115,7 @@ export function Pager({
       // The new neighbour is built in a quiet moment after the slide's last frame, not inside it:
       // building and laying out a whole question view there is what made that frame long.
       buildPending.current = true;
-      whenIdle(() => buildNeighbours(true), 500);
+      whenIdle(buildNeighbours, 500);
     };
     // transitionend / finish do not fire when the page is hidden or the element is gone.
     setTimeout(done, cur.duration + 50);
@@ -125,28 +148,21 @@ export function Pager({
   if (a && a.from !== index && a.from >= 0 && a.from < pc.length) slots.set(fromSlot, a.from);
   shown.current = [...slots.entries()].filter(([slot, page]) => slot === page).map(([, page]) => page);
 
-  // Pages built in the quiet moment are drafts at first, and are finished in the next quiet moment.
-  if (buildLate.current) {
-    buildLate.current = false;
-    for (const p of slots.values()) if (!drawnPages.current.has(p)) drafts.current.add(p);
-  }
-  drawnPages.current = new Set(slots.values());
-  for (const p of drafts.current) if (!drawnPages.current.has(p)) drafts.current.delete(p);
-  const hasDrafts = drafts.current.size > 0;
+  const placement = placeBoxes(slots, boxOf.current);
+
+  // A box handed to another page starts at its top, as a page of its own would.
   useLayoutEffect(() => {
-    if (hasDrafts) whenIdle(finishDrafts, 500);
+    for (const [, page, key] of placement) {
+      if (boxPages.current.get(key) === page) continue;
+      boxPages.current.set(key, page);
+      const el = boxes.current.get(key);
+      if (el && scrolled.current.delete(key)) el.scrollTop = 0;
+    }
   });
 
-  function finishDrafts() {
-    if (!drafts.current.size) return;
-    drafts.current.clear();
-    bump(0);
-  }
-
-  function buildNeighbours(late = false) {
+  function buildNeighbours() {
     if (!buildPending.current) return;
     buildPending.current = false;
-    buildLate.current = late;
     bump(0);
   }
 
@@ -168,9 +184,8 @@ export function Pager({
     const left = rect?.left ?? 0;
     // A touch at the left edge belongs to the route's swipe-back.
     if (e.clientX - left <= EDGE && e.pointerType !== 'mouse') return;
-    // A finger that comes before the quiet moment finds its neighbour built (and finished) at once.
+    // A finger that comes before the quiet moment finds its neighbour built at once.
     buildNeighbours();
-    finishDrafts();
     if (anim.current) {
       // Catching a sliding page: it lands at once and the finger takes over from there.
       anim.current = null;
@@ -254,15 +269,22 @@ export function Pager({
       }}
     >
       <div ref={track} class="pager-track">
-        {[...slots.entries()].map(([slot, page]) => (
+        {placement.map(([slot, page, key]) => (
           <div
-            key={page}
+            key={key}
+            ref={(el) => {
+              if (el) boxes.current.set(key, el);
+              else boxes.current.delete(key);
+            }}
             class="pager-page"
             data-page={page}
             data-current={page === index ? '1' : undefined}
             style={{ left: `${slot * 100}%` }}
+            onScroll={(e) => {
+              if ((e.currentTarget as HTMLElement).scrollTop > 0) scrolled.current.add(key);
+            }}
           >
-            {renderPage(page, drafts.current.has(page))}
+            {renderPage(page)}
           </div>
         ))}
       </div>
