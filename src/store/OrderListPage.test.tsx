@@ -121,4 +121,36 @@ describe('order list', () => {
     expect(screen.getByText('正在跳转向团购页面...')).toBeInTheDocument();
     expect(nav.entries.map((e) => e.settings.name)).toEqual(['/base', '/my_order']);
   });
+
+  it.each([
+    [
+      'a command',
+      { code: 1, pt_params: { page: '/webview', params: { url: 'http://t/tuan' }, action: null } },
+      1,
+    ],
+    ['a failure', null, 0],
+  ])(
+    'taps while the link is on its way do nothing; after %s the next tap asks again',
+    async (_name, answer, pages) => {
+      listReq.mockResolvedValue({ code: 1, items_yf: [order({ is_tuan: 1 })] });
+      let settle: (v: unknown) => void = () => {};
+      tuanReq.mockReturnValueOnce(new Promise((r) => (settle = r as (v: unknown) => void)));
+      open();
+      await flush();
+      fireEvent.click(cards()[0]);
+      fireEvent.click(cards()[0]);
+      await flush();
+      expect(tuanReq).toHaveBeenCalledTimes(1);
+      expect(screen.getAllByText('正在跳转向团购页面...')).toHaveLength(1);
+      await act(async () => settle(answer));
+      await flush();
+      const webviews = () => nav.entries.filter((e) => e.settings.name === '/webview').length;
+      expect(webviews()).toBe(pages);
+      if (pages) act(() => void nav.pop());
+      tuanReq.mockResolvedValue({ code: 1 });
+      fireEvent.click(cards()[0]);
+      await flush();
+      expect(tuanReq).toHaveBeenCalledTimes(2);
+    },
+  );
 });

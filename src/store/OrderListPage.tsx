@@ -20,6 +20,8 @@ const ORDER_CARD_HEIGHT = 180;
 export default class OrderListPage extends PageStateBase {
   orderResponse: ApiResult | null = null;
   pageTitle = '';
+  /** A group-buy link is on its way: a second answer would open a second page over the first. */
+  private groupBuyLoading = false;
 
   firstBuild(_settings: RouteSettings): void {
     void this.loadOrders().catch(appLog);
@@ -34,14 +36,21 @@ export default class OrderListPage extends PageStateBase {
   }
 
   async openGroupBuyOrder(order: Record<string, unknown>): Promise<void> {
-    if (!isGroupBuyOrder(order)) return;
+    if (!isGroupBuyOrder(order) || this.groupBuyLoading) return;
     showContextToast('正在跳转向团购页面...', this.context, { position: 0, duration: 1 });
     const id = orderIdText(order);
     if (id === null) {
       appLog('a group-buy order without an order id');
       return;
     }
-    const command = groupBuyCommand(await requestGroupBuyUrl(this.context, id));
+    this.groupBuyLoading = true;
+    let answer: ApiResult | null;
+    try {
+      answer = await requestGroupBuyUrl(this.context, id);
+    } finally {
+      this.groupBuyLoading = false;
+    }
+    const command = groupBuyCommand(answer);
     if (!command || !this.mounted) return;
     openPage(this.context, command.page, command.params, { action: command.action });
   }
