@@ -217,6 +217,43 @@ describe('coupon code', () => {
     expect(createReq.mock.calls[0][1].couponCode).toBe(code);
   });
 
+  it.each([
+    ['a newer code answered first', 'NEWUSER', ['NEWUSER', 'QH2025'], '立减10元'],
+    ['a newer code answered last', 'NEWUSER', ['QH2025', 'NEWUSER'], '立减10元'],
+    ['a code cleared meanwhile', '', ['QH2025'], null],
+  ])('only the check of the code in the row shows: %s', async (_name, second, answerOrder, tips) => {
+    const answers: Record<string, unknown> = {
+      QH2025: { code: 1, tips: '立减50元', actual_price: '¥149.00' },
+      NEWUSER: { code: 1, tips: '立减10元', actual_price: '¥189.00' },
+    };
+    const waiting: Record<string, () => void> = {};
+    couponReq.mockImplementation(
+      (_c, code) => new Promise((r) => (waiting[code] = () => r(answers[code] as never))),
+    );
+    open({ product_id: '101' });
+    await flush();
+    await typeCoupon('QH2025');
+    await typeCoupon(second);
+    for (const code of answerOrder) await act(async () => waiting[code]());
+    await flush();
+    expect(screen.queryByRole('progressbar', { name: '正在验证优惠码' })).toBeNull();
+    expect(screen.queryByText('立减50元')).toBeNull();
+    if (tips === null) expect(document.querySelector('.pay-discount')).toBeNull();
+    else expect(row(tips)).toHaveTextContent('¥189.00');
+  });
+
+  it('an older answer leaves the spinner while the newer check waits', async () => {
+    const waiting: ((v: unknown) => void)[] = [];
+    couponReq.mockImplementation(() => new Promise((r) => waiting.push(r as (v: unknown) => void)));
+    open({ product_id: '101' });
+    await flush();
+    await typeCoupon('QH2025');
+    await typeCoupon('NEWUSER');
+    await act(async () => waiting[0]({ code: 1, tips: '立减50元', actual_price: '¥149.00' }));
+    expect(screen.getByRole('progressbar', { name: '正在验证优惠码' })).toBeInTheDocument();
+    expect(document.querySelector('.pay-discount')).toBeNull();
+  });
+
   it('shows a spinner in the row while a check is waiting', async () => {
     let answer: (v: unknown) => void = () => {};
     couponReq.mockReturnValue(new Promise((r) => (answer = r as (v: unknown) => void)));

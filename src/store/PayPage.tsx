@@ -93,6 +93,7 @@ export default class PayPage extends PageStateBase {
   confirmOpen = false;
 
   private stopLifecycle: (() => void) | null = null;
+  private couponCheck = 0;
   private closeCouponPopup: (() => void) | null = null;
 
   onInit(): void {
@@ -180,15 +181,19 @@ export default class PayPage extends PageStateBase {
   }
 
   async checkCoupon(code: string | null): Promise<void> {
+    // Only the latest check speaks for the code in the row: an older answer that comes
+    // late would show another code's discount and price.
+    const check = ++this.couponCheck;
     if (!couponNeedsCheck(code)) {
       this.couponApplied = false;
+      this.couponChecking = false;
       this.redraw();
       return;
     }
     this.couponChecking = true;
     this.redraw();
     const result = await requestCouponCheck(this.context, code, this.productId);
-    if (!this.mounted) return;
+    if (!this.mounted || check !== this.couponCheck) return;
     this.couponChecking = false;
     this.redraw();
     if (!result || !isOne(result.code)) return;
