@@ -484,6 +484,59 @@ describe('paying and confirming', () => {
     expect(stack()).toEqual(['/base', '/my_order']);
   });
 
+  describe('what an earlier payment still brings while the next one starts', () => {
+    const unpaid = { code: 1, status: 0 };
+    async function payAgain() {
+      createReq.mockReturnValue(new Promise(() => {}));
+      fireEvent.click(payButton());
+      await flush();
+      expect(createReq).toHaveBeenCalledTimes(2);
+    }
+    it.each([
+      [
+        'a return to the foreground checks nothing',
+        async () => {
+          await advance(2000);
+          fireEvent.click(screen.getByRole('button', { name: '取消' }));
+          await flush();
+          await payAgain();
+          act(() => lifecycle.emit('resumed'));
+          await flush();
+          expect(statusReq).not.toHaveBeenCalled();
+        },
+      ],
+      [
+        'its confirmation is not shown',
+        async () => {
+          statusReq.mockResolvedValue(unpaid);
+          act(() => lifecycle.emit('resumed'));
+          await flush();
+          await payAgain();
+          await advance(2000);
+        },
+      ],
+      [
+        'a late unpaid answer of its status check changes nothing',
+        async () => {
+          await advance(2000);
+          const answers: ((v: unknown) => void)[] = [];
+          statusReq.mockImplementation(() => new Promise((r) => answers.push(r as (v: unknown) => void)));
+          fireEvent.click(screen.getByRole('button', { name: '确认' }));
+          act(() => lifecycle.emit('resumed'));
+          await act(async () => answers[0](unpaid));
+          await payAgain();
+          await act(async () => answers[1](unpaid));
+        },
+      ],
+    ])('%s', async (_name, meanwhile) => {
+      await startPayment({ pay_info: payInfo });
+      await meanwhile();
+      await flush();
+      expect(screen.queryByText('是否已完成支付？')).toBeNull();
+      expect(payButton()).toHaveAttribute('aria-disabled', 'true');
+    });
+  });
+
   it('no foreground check before a payment has an order number, nor after the page is gone', async () => {
     open({ product_id: '101' });
     await flush();

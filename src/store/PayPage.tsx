@@ -222,6 +222,9 @@ export default class PayPage extends PageStateBase {
   payNow(): void {
     if (this.paying) return;
     this.paying = true;
+    // The order of an earlier payment no longer speaks for this one: its late
+    // confirmation and checks must not free the button while this order starts.
+    this.orderNumber = null;
     this.redraw();
     showContextToast('正在发起支付请求...', this.context, { position: 1, duration: 2 });
     void this.createOrderAndPay().catch((e) => {
@@ -290,7 +293,7 @@ export default class PayPage extends PageStateBase {
   }
 
   async confirmPaymentFinished(orderNumber: string): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || orderNumber !== this.orderNumber) return;
     this.confirmOpen = true;
     try {
       await showConfirmDialog(
@@ -313,6 +316,7 @@ export default class PayPage extends PageStateBase {
       this.gotoOrdersAfterPay();
       return;
     }
+    if (orderNumber !== this.orderNumber) return;
     showContextToast('支付好像没完成哦~', this.context, { position: 1, duration: 1 });
     this.stopPaying();
   }
