@@ -116,4 +116,23 @@ describe('the payment notice to the stand-in server', () => {
     vi.stubGlobal('fetch', vi.fn(answer));
     await expect(notifyStandInServer(request)).rejects.toThrow(reason);
   });
+
+  it.each([
+    ['no answer', () => new Promise<Response>(() => {})],
+    ['an answer whose body never ends', async () => new Response(new ReadableStream({ start() {} }))],
+  ])(
+    'gives up after the request time limit on %s, so the sheet does not stay locked',
+    async (_name, answer) => {
+      vi.useFakeTimers();
+      try {
+        vi.stubGlobal('fetch', vi.fn(answer));
+        const notice = notifyStandInServer(request);
+        const outcome = expect(notice).rejects.toThrow('网络异常，请稍后重试');
+        await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+        await outcome;
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -15,33 +15,57 @@ interface NoticeAnswer {
   msg?: unknown;
 }
 
-export const notifyStandInServer: PayNotice = async (request) => {
-  const body = new URLSearchParams({
-    act: 'notify',
-    appid: request.appId,
-    partnerid: request.partnerId,
-    prepayid: request.prepayId,
-    package: request.packageValue,
-    noncestr: request.nonceStr,
-    timestamp: request.timeStamp,
-    sign: request.sign,
+const NO_CONNECTION = '网络异常，请稍后重试';
+
+/** The notice's answer, or a failure once the request time limit has passed (the sheet stays locked meanwhile). */
+async function postNotice(body: URLSearchParams): Promise<NoticeAnswer | null> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(NO_CONNECTION));
+    }, settings.requestTimeoutMs);
   });
-  let res: Response;
+  const exchange = async (): Promise<NoticeAnswer | null> => {
+    let res: Response;
+    try {
+      res = await fetch(new URL(PAY_NOTICE_ENDPOINT, settings.apiBaseUrl).href, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: body.toString(),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new Error(NO_CONNECTION);
+    }
+    try {
+      return (await res.json()) as NoticeAnswer | null;
+    } catch {
+      // Not JSON: the outcome is unknown, which is not a payment.
+      return null;
+    }
+  };
   try {
-    res = await fetch(new URL(PAY_NOTICE_ENDPOINT, settings.apiBaseUrl).href, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: body.toString(),
-    });
-  } catch {
-    throw new Error('网络异常，请稍后重试');
+    return await Promise.race([exchange(), timeUp]);
+  } finally {
+    clearTimeout(timer);
   }
-  let answer: NoticeAnswer | null = null;
-  try {
-    answer = (await res.json()) as NoticeAnswer | null;
-  } catch {
-    // Not JSON: the outcome is unknown, which is not a payment.
-  }
+}
+
+export const notifyStandInServer: PayNotice = async (request) => {
+  const answer = await postNotice(
+    new URLSearchParams({
+      act: 'notify',
+      appid: request.appId,
+      partnerid: request.partnerId,
+      prepayid: request.prepayId,
+      package: request.packageValue,
+      noncestr: request.nonceStr,
+      timestamp: request.timeStamp,
+      sign: request.sign,
+    }),
+  );
   if (answer?.code === 1) return;
   const msg = typeof answer?.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : '请稍后重试';
   throw new Error(msg);
