@@ -300,6 +300,16 @@ describe('orders and payment', () => {
       expect(await status(owner, number)).toMatchObject({ status: 1 });
       expect(await page(url.href)).toContain('订单不存在');
     });
+
+    it('answers a repeated confirmation (a double tap on a slow network) with "订单已支付", not "订单不存在"', async () => {
+      const { owner, number, url } = await webOrder();
+      const form = confirmForm(await page(url.href));
+      expect(await submit(form)).toContain('支付成功');
+      const again = await submit(form);
+      expect(again).toContain('订单已支付');
+      expect(again).toContain('#close_window');
+      expect(await status(owner, number)).toMatchObject({ status: 1 });
+    });
   });
 
   it('needs no payment after a full discount, with a message', async () => {

@@ -41,6 +41,8 @@ export interface Order {
   prepayId?: string;
   /** The one-time token in the web cashier's address; gone once used. */
   payToken?: string;
+  /** The token that paid the order: a repeated confirmation with it hears that the order is paid. */
+  paidToken?: string;
   /** The token in the address of the order's group-buy page. */
   tuanToken?: string;
 }
@@ -407,6 +409,11 @@ function cashierOrder(req: ApiRequest): Order | undefined {
   return sameToken(order.payToken, req.params.token) ? order : undefined;
 }
 
+function repeatedConfirmation(req: ApiRequest): Order | undefined {
+  const order = storeOf(req.state).orders.find((o) => o.number === (req.params.order_number ?? ''));
+  return order?.paid && sameToken(order.paidToken, req.params.token) ? order : undefined;
+}
+
 const buttonStyle =
   'display:block;width:100%;text-align:center;background:#1677ff;color:#fff;padding:12px;border:0;border-radius:6px;font-size:16px';
 
@@ -437,10 +444,12 @@ handlers.add('api/order_action.php', 'web_pay', (req) => {
 handlers.add('api/order_action.php', 'web_pay_confirm', (req) => {
   // Paying changes state: a link or an embedded image must not do it.
   if (req.method !== 'POST') return page('收银台', '<p>请在收银台页面确认支付</p>');
-  const order = cashierOrder(req);
+  // A second tap while the first confirmation is on its way comes after the token is used.
+  const order = cashierOrder(req) ?? repeatedConfirmation(req);
   if (!order) return page('收银台', '<p>订单不存在</p>');
   if (order.paid)
     return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+  order.paidToken = order.payToken;
   order.payToken = undefined;
   settle(req.state, order);
   return page(
