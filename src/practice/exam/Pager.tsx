@@ -150,13 +150,17 @@ export function Pager({
 
   const placement = placeBoxes(slots, boxOf.current);
 
-  // A box handed to another page starts at its top, as a page of its own would.
+  // A box handed to another page starts at its top and without focus, as a page of its own would:
+  // a key press must not act for a page that is not the one it was aimed at.
   useLayoutEffect(() => {
     for (const [, page, key] of placement) {
       if (boxPages.current.get(key) === page) continue;
       boxPages.current.set(key, page);
       const el = boxes.current.get(key);
-      if (el && scrolled.current.delete(key)) el.scrollTop = 0;
+      if (!el) continue;
+      if (scrolled.current.delete(key)) el.scrollTop = 0;
+      const focused = el.ownerDocument.activeElement;
+      if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
     }
   });
 
