@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { prng } from '../../test/prng';
 import { currentWechatAppId, deviceFacts, requestEncryptionDisabled } from '../state/runValues';
+import { clearSession, needsLogin, storeMemberSession } from '../state/session';
 import {
   type FakeAnswer,
   type Harness,
@@ -212,6 +213,48 @@ describe('result codes', () => {
     h.http.answer({ json: answer });
     expect(await call('GET')).toBeNull();
     expect(toastsOf(h.nav)).toEqual([{ text, factor }]);
+  });
+});
+
+// Member A's request is still on its way when A logs out and member B logs in on the same phone.
+describe('an answer for a session that has ended', () => {
+  type Call = Verb | 'QUIET';
+  const rows: [string, Call, FakeAnswer, 'result' | null][] = [
+    ['an expired session', 'GET', { json: { code: 1000 } }, null],
+    ['an expired session', 'POST', { json: { code: 1000 } }, null],
+    ['an expired session', 'UPLOAD', { json: { code: -1000 } }, null],
+    ['an expired session', 'QUIET', { json: { code: 1000 } }, null],
+    ['a server command', 'POST', { json: { code: -2000, page: '/test', params: {} } }, null],
+    ['a refusal', 'GET', { json: { code: 0, msg: 'A 的失败' } }, null],
+    ['a notice', 'GET', { json: { code: 1, _notice_msg_: 'A 的通知' } }, 'result'],
+    ['no answer', 'POST', { fails: new TypeError('Failed to fetch') }, null],
+  ];
+
+  it.each(rows)('%s (%s) shows nothing and leaves the new session alone', async (_, verb, answer, gets) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const send = h.http.send.bind(h.http);
+    h.http.send = async (request) => {
+      await held;
+      return send(request);
+    };
+    h.http.answer(answer);
+    const pending =
+      verb === 'QUIET'
+        ? apiPostQuiet('api/x.php', { act: 'a' }, ctx()).then((raw) => settlePostResult(ctx(), raw))
+        : call(verb);
+    await clearSession(ctx());
+    await storeMemberSession(ctx(), 'tok-2');
+    release();
+    const got = await pending;
+    await settle();
+    expect(got).toEqual(gets === 'result' ? answer.json : null);
+    expect(toastsOf(h.nav)).toEqual([]);
+    expect(routeNames(h.nav)).toEqual(['/']);
+    expect(h.kv.data.get('session_id')).toBe('tok-2');
+    expect(needsLogin(ctx())).toBe(false);
   });
 });
 

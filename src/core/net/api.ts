@@ -16,6 +16,7 @@ import {
   resetRunValuesForTests,
   setCurrentWechatAppId,
 } from '../state/runValues';
+import { isSameSession, sessionMark } from '../state/session';
 import { isEmptyValue, isMap, safeInt, toInt, toStr } from '../state/values';
 import { appModelOf, type BuildContext } from '../ui/navigator';
 import { decodeResponse } from './decodeResponse';
@@ -142,13 +143,16 @@ function textOrNull(value: unknown, field: string): string | null {
 /**
  * The one result-code switch of the client. Throws on a result it cannot read
  * (not a map, a code or text of the wrong type); the caller turns that into
- * the busy toast.
+ * the busy toast. The answer to a request of a session that has ended since
+ * (a logout, another login) shows nothing: no message, no command, no relogin
+ * that would end the session held now. Only a success still reaches its caller.
  */
 function settleResult(
   verb: Verb,
   context: BuildContext | null | undefined,
   result: unknown,
   silent: boolean,
+  ended = false,
 ): ApiResult | null {
   if (!isMap(result)) throw new TypeError('the result is not a map');
   const code = toInt(result.code);
@@ -159,7 +163,7 @@ function settleResult(
       setCurrentWechatAppId(textOrNull(result.update_wechat_appid, 'update_wechat_appid') as string);
     }
     // The notice shows for silent requests too.
-    if (!isEmptyValue(result._notice_msg_)) {
+    if (!ended && !isEmptyValue(result._notice_msg_)) {
       const notice = toStr(result._notice_msg_) as string;
       apiPresenter().notice(context, notice, !upload && toInt(result._notice_msg_alert_) === 1);
     }
@@ -169,12 +173,14 @@ function settleResult(
   // An upload answers an expired session with -1000, the other requests with 1000.
   if (code === (upload ? -1000 : 1000)) {
     if (silent) return result;
+    if (ended) return null;
     apiPresenter().relogin(context);
     return null;
   }
 
   if (code === -2000 && !upload) {
     if (silent) return result;
+    if (ended) return null;
     try {
       apiPresenter().serverCommand(verb as 'GET' | 'POST', context, result);
     } catch (e) {
@@ -184,7 +190,7 @@ function settleResult(
   }
 
   const message = textOrNull(result.msg, 'msg') ?? FAILURE_TOAST;
-  if (!silent) apiPresenter().failure(message, safeInt(result.toast_pos) === 1 ? 1 : 0);
+  if (!silent && !ended) apiPresenter().failure(message, safeInt(result.toast_pos) === 1 ? 1 : 0);
   return null;
 }
 
@@ -214,11 +220,15 @@ function withTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T>
   });
 }
 
-/** Sends, then runs the hooks and the result-code step; every failure from sending on ends here. */
+/**
+ * Sends, then runs the hooks and the result-code step; every failure from sending on ends here.
+ * `mark` is the session the request was started in.
+ */
 async function exchange(
   verb: Verb,
   context: BuildContext | null | undefined,
   silent: boolean,
+  mark: number,
   send: (signal: AbortSignal) => Promise<unknown>,
 ): Promise<ApiResult | null> {
   let result: unknown;
@@ -226,18 +236,19 @@ async function exchange(
     result = await withTimeLimit(send);
   } catch (e) {
     appLog(e);
-    if (!silent) apiPresenter().failure(BUSY_TOAST, 0);
+    if (!silent && isSameSession(mark)) apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
   // The hooks see every result, failure codes and silent requests included.
   applyReviewFlag(context, result);
   applyRemoteConfig(context, result);
   if (verb === 'POST') applyEncryptSwitch(result);
+  const ended = !isSameSession(mark);
   try {
-    return settleResult(verb, context, result, silent);
+    return settleResult(verb, context, result, silent, ended);
   } catch (e) {
     appLog(e);
-    if (!silent) apiPresenter().failure(BUSY_TOAST, 0);
+    if (!silent && !ended) apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
 }
@@ -251,8 +262,9 @@ export async function apiGet(
   appModelOf(context);
   // A value that is not text is the caller's mistake: it fails before anything is sent.
   const tail = formEncode(params);
+  const mark = sessionMark();
   const url = `${urlOf(path, await buildCommonQuery(context))}&${tail}`;
-  return exchange('GET', context, silent, async (signal) => {
+  return exchange('GET', context, silent, mark, async (signal) => {
     const response = await platform.http.send({
       method: 'GET',
       url,
@@ -270,8 +282,9 @@ export async function apiPost(
   { encrypt = false, silent = false }: { encrypt?: boolean; silent?: boolean } = {},
 ): Promise<ApiResult | null> {
   appModelOf(context);
+  const mark = sessionMark();
   const send = await postSender(path, params, context, encrypt);
-  return exchange('POST', context, silent, send);
+  return exchange('POST', context, silent, mark, send);
 }
 
 /**
@@ -286,6 +299,7 @@ export async function apiPostQuiet(
   context: BuildContext | null | undefined,
 ): Promise<unknown> {
   appModelOf(context);
+  const mark = sessionMark();
   const send = await postSender(path, params, context, false);
   let result: unknown;
   try {
@@ -297,19 +311,25 @@ export async function apiPostQuiet(
   applyReviewFlag(context, result);
   applyRemoteConfig(context, result);
   applyEncryptSwitch(result);
+  if (typeof result === 'object' && result !== null) quietMarks.set(result, mark);
   return result;
 }
+
+/** The session each result of `apiPostQuiet` was asked for in. */
+const quietMarks = new WeakMap<object, number>();
 
 /** The result-code step of a POST for a result read by `apiPostQuiet`, with its usual messages. */
 export function settlePostResult(
   context: BuildContext | null | undefined,
   result: unknown,
 ): ApiResult | null {
+  const mark = typeof result === 'object' && result !== null ? quietMarks.get(result) : undefined;
+  const ended = mark !== undefined && !isSameSession(mark);
   try {
-    return settleResult('POST', context, result, false);
+    return settleResult('POST', context, result, false, ended);
   } catch (e) {
     appLog(e);
-    apiPresenter().failure(BUSY_TOAST, 0);
+    if (!ended) apiPresenter().failure(BUSY_TOAST, 0);
     return null;
   }
 }
@@ -380,8 +400,9 @@ export async function uploadMultipart(
   context: BuildContext | null | undefined,
 ): Promise<ApiResult | null> {
   appModelOf(context);
+  const mark = sessionMark();
   const url = `${settings.apiBaseUrl}api/my_info.php?${await buildCommonQuery(context)}`;
-  return exchange('UPLOAD', context, false, async (signal) => {
+  return exchange('UPLOAD', context, false, mark, async (signal) => {
     const body = uploadForm(fields, fileName, data);
     return readUploadAnswer(await platform.http.send({ method: 'POST', url, headers: {}, body, signal }));
   });
