@@ -164,7 +164,7 @@ describe('session states', () => {
 });
 
 describe('clearSession', () => {
-  it("removes the session, the subject and the previous account's cached profile, home data, search words and downloads", async () => {
+  it("removes the session, the subject and the previous account's profile, home data, search words and downloads", async () => {
     const kv = delayedStore({
       session_id: 'tok-1',
       app_is_yao: '12',
@@ -204,7 +204,8 @@ describe('clearSession', () => {
     ]) {
       expect(model.getValue(key)).toBeNull();
     }
-    expect(model.user).toMatchObject({ nick_name: null, tel: null, loaded: false, exam_date: '2025-06-01' });
+    // The exam date is the member's own (the server keeps it per member): the next one must not see it.
+    expect(model.user).toMatchObject({ nick_name: null, tel: null, loaded: false, exam_date: null });
     expect(needsLogin(contextOf(model))).toBe(true);
   });
 

@@ -42,6 +42,8 @@ export async function clearSession(context: BuildContext | null | undefined): Pr
     await setPref('_cached_index_', null);
     await setPref('kw_list', null);
     m.reset();
+    // A profile reset keeps the exam date, but it is this member's: the next one may never load theirs.
+    m.user.setExamDate(null);
     // Not waited for: the cache's code may still have to arrive, and nothing after a logout
     // (the login page, a new session) depends on the old files being gone first.
     void clearDownloads();
