@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { LOGIN_PROMPT } from '../core/ui/navigation';
+import { LOGIN_PROMPT, navigateTo } from '../core/ui/navigation';
 import { flush } from '../test/harness';
 import { feedbackSheet, MEMBER_PROFILE, openPage, rowTexts } from './testing/harness';
 import { deferred } from './testing/http';
@@ -196,6 +196,27 @@ describe('app share', () => {
     fireEvent.click(screen.getByText('分享APP'));
     expect(await screen.findByText('分享失败，请稍后重试')).toBeInTheDocument();
     expect(screen.queryByText('好东西自然要告诉朋友')).toBeNull();
+  });
+});
+
+describe('app share after the page is gone', () => {
+  // The member logged out while the share request was on its way: the next one sees nothing of it.
+  it.each([
+    ['the share sheet', { code: 1, share_array: { title: '青禾云', href: 'https://example.test/app' } }],
+    ['the failure toast', { code: 0, msg: '分享功能维护中' }],
+  ])('opens neither %s', async (_n, answer) => {
+    const late = deferred();
+    const h = await openPage('/my', { answers: { 'api/app_share_href.php app_share': () => late.promise } });
+    fireEvent.click(screen.getByText('分享APP'));
+    await waitFor(() => expect(h.http.of('api/app_share_href.php app_share')).toHaveLength(1));
+    await act(async () => {
+      navigateTo(h.context(), '/login');
+    });
+    late.resolve(answer);
+    await flush();
+    expect(h.routeStack()).toEqual(['/login']);
+    expect(screen.queryByText('好东西自然要告诉朋友')).toBeNull();
+    expect(screen.queryByText('分享失败，请稍后重试')).toBeNull();
   });
 });
 

@@ -123,6 +123,8 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
   async shareApp(): Promise<void> {
     const context = this.context;
     const target = appShareTarget(await appShare(context));
+    // An answer for a page that has gone (a logout meanwhile) opens nothing over the next page.
+    if (!this.mounted) return;
     if (target) await showShareSheet(context, target.title, target.url);
     else showContextToast(SHARE_APP_FAILED, context);
   }

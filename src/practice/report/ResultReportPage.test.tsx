@@ -130,4 +130,26 @@ describe('result report', () => {
     await flush();
     expect(screen.getByText('分享失败，请稍后重试')).toBeInTheDocument();
   });
+
+  it.each([
+    ['the share sheet', { code: 1, share_array: { title: '我的战绩', href: 'https://s/1' } }],
+    ['the failure toast', { code: 0 }],
+  ])(
+    'a share answer that arrives after the page has gone (a logout) opens neither %s',
+    async (_n, answer) => {
+      get.mockResolvedValue(report);
+      let release: (v: unknown) => void = () => {};
+      post.mockImplementationOnce(() => new Promise((r) => (release = r as (v: unknown) => void)));
+      const nav = mount({ e_code: 'E1', e_type: 6 });
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '分享战绩' }));
+      await act(async () => {
+        nav.pushAndRemoveAll(generateRoute({ name: '/exam' }));
+      });
+      await act(async () => release(answer));
+      await flush();
+      expect(openScoreShareSheet).not.toHaveBeenCalled();
+      expect(screen.queryByText('分享失败，请稍后重试')).toBeNull();
+    },
+  );
 });

@@ -76,6 +76,8 @@ export default class ResultReportPage extends PageStateBase {
       this.sessionCode,
       String(this.sessionType),
     );
+    // This member's score is not shared from over the next page (a logout meanwhile).
+    if (!this.mounted) return;
     const target = result && safeInt(result.code, 0) === 1 ? shareTarget(result) : null;
     if (!target) {
       showContextToast('分享失败，请稍后重试', this.context);
