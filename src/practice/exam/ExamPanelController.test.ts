@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiPost, settlePostResult } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
+import { storeMemberSession } from '../../core/state/session';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
@@ -188,6 +189,51 @@ describe('single answer', () => {
     const { controller } = setup(questions(2), { e_code: undefined });
     controller.sumbitSingleItem(0);
     expect(post).not.toHaveBeenCalled();
+  });
+});
+
+// The member logs out and another one logs in while answers of the run are still on their way.
+describe('a run whose member has left', () => {
+  const switchMember = (controller: ExamPanelController) => storeMemberSession(controller.context, 'tok-2');
+
+  it.each([
+    [
+      'the next try of a failed answer',
+      async (controller: ExamPanelController) => {
+        post.mockResolvedValueOnce(null);
+        controller.sumbitSingleItem(0);
+        await vi.advanceTimersByTimeAsync(0);
+        await switchMember(controller);
+        await vi.advanceTimersByTimeAsync(60_000);
+      },
+      1,
+    ],
+    [
+      'a new answer',
+      async (controller: ExamPanelController) => {
+        await switchMember(controller);
+        controller.sumbitSingleItem(0);
+        await vi.advanceTimersByTimeAsync(60_000);
+      },
+      0,
+    ],
+    [
+      'the paper',
+      async (controller: ExamPanelController) => {
+        await switchMember(controller);
+        await controller.submitPaper({ force: true });
+      },
+      0,
+    ],
+  ])('sends nothing more: %s', async (_name, meanwhile, sent) => {
+    vi.useFakeTimers();
+    const list = questions(2);
+    list[0].my_options = [12];
+    const { controller, names } = setup(list);
+    await meanwhile(controller);
+    expect(post.mock.calls).toHaveLength(sent);
+    expect(settled).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/exam']);
   });
 });
 

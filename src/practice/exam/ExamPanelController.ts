@@ -2,6 +2,7 @@
 // answer card and the settings panel. It lives as long as one load of the page.
 import { BUSY_TOAST, settlePostResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
+import { isSameSession, sessionMark } from '../../core/state/session';
 import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { navigateTo } from '../../core/ui/navigation';
@@ -68,6 +69,8 @@ export class ExamPanelController {
   readonly outbox: AnswerOutbox;
   /** While "finish" is on its way, a refused single answer shows nothing: the paper carries it. */
   private finishing = 0;
+  /** The session the run belongs to: nothing of it is sent once another member (or none) holds the phone. */
+  private readonly runSession = sessionMark();
 
   constructor(
     readonly context: BuildContext,
@@ -181,6 +184,10 @@ export class ExamPanelController {
   }
 
   private async sendAnswer(page: number, data: string): Promise<SendOutcome> {
+    if (!isSameSession(this.runSession)) {
+      this.outbox.close();
+      return 'refused';
+    }
     const result = await singleSubmitAnswer(
       this.context,
       shownText(this.session.e_code),
@@ -232,6 +239,7 @@ export class ExamPanelController {
     // Answers still on their way land before the paper, so none is refused after it.
     this.outbox.flush();
     await this.outbox.whenIdle(FINISH_WAIT_MS);
+    if (!isSameSession(this.runSession)) return;
     this.finishing += 1;
     let result: Awaited<ReturnType<typeof finishPaper>>;
     try {
