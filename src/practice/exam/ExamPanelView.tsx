@@ -95,10 +95,8 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
           const right = analysis && rightIds.has(shownText(option.option_id));
           const mark = analysis ? (right ? 'right' : chosen ? 'wrong' : '') : '';
           return (
-            // Keyed by the question too: a view handed to another question builds its own buttons, so
-            // no focus or running border transition of the last question's options shows on them.
             <button
-              key={`${panel.exam_panel_id}:${pos}`}
+              key={pos}
               type="button"
               class={`exam-option${chosen ? ' chosen' : ''}${mark ? ` ${mark}` : ''}`}
               aria-pressed={chosen}

@@ -22,6 +22,15 @@ interface Drag {
   horizontal: boolean | null;
 }
 
+/** Runs `fn` after the next frame has been drawn: a callback of the frame after it. */
+function afterDrawn(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
 function slotTransform(slot: number, px = 0): string {
   return px ? `translateX(calc(${-slot * 100}% + ${px}px))` : `translateX(${-slot * 100}%)`;
 }
@@ -161,6 +170,10 @@ export function Pager({
       if (scrolled.current.delete(key)) el.scrollTop = 0;
       const focused = el.ownerDocument.activeElement;
       if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+      // Nor does a mark of the last page fade out on this one: no transition starts in the box
+      // until it has been drawn once. (Building new option buttons instead costs a frame.)
+      el.classList.add('handed');
+      afterDrawn(() => el.classList.remove('handed'));
     }
   });
 
