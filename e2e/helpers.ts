@@ -84,3 +84,12 @@ export function demoOrders(n: number) {
     is_tuan: 0,
   }));
 }
+
+/** On "/login": the demo member logs in with the password form (the app then asks for a subject). */
+export async function passwordLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill(demoMember.mobile);
+  await page.getByLabel('密码').fill(demoMember.psw);
+  await page.locator('.login-tick').click();
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+}

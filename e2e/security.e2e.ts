@@ -3,7 +3,16 @@
 // what an account leaves behind on a shared phone once it logged out: nothing.
 import { expect, type Page, test } from '@playwright/test';
 import { demoMember } from '../server/state';
-import { noAds, openRoute, pref, presetPrefs, resetStandIn, startAsMember, topRoute } from './helpers';
+import {
+  noAds,
+  openRoute,
+  passwordLogin,
+  pref,
+  presetPrefs,
+  resetStandIn,
+  startAsMember,
+  topRoute,
+} from './helpers';
 
 // Stands in for any page of the app's origin that shows what it is given.
 const PROBE = '/reflect-probe.html';
@@ -134,11 +143,7 @@ test('after a logout the next member finds nothing of the last one: keys, downlo
   await atRoute(page, '/login');
 
   // Member A: password login, a search, a handout, the My page.
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(demoMember.mobile);
-  await page.getByLabel('密码').fill(demoMember.password);
-  await page.locator('.login-tick').click();
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  await passwordLogin(page);
   await atRoute(page, '/category');
   const tokenA = (await pref(page, 'session_id')) as string;
 

@@ -2,7 +2,7 @@
 // started or left behind may reach B's screen or end B's session.
 import { expect, type Page, test } from '@playwright/test';
 import { demoMember } from '../server/state';
-import { noAds, openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { noAds, openRoute, passwordLogin, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const memberB = '13700005678';
 
@@ -15,11 +15,7 @@ async function loginA(page: Page): Promise<void> {
   await presetPrefs(page, { _agree_privacy: '1' });
   await page.goto('/');
   await atRoute(page, '/login');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(demoMember.mobile);
-  await page.getByLabel('密码').fill(demoMember.password);
-  await page.locator('.login-tick').click();
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  await passwordLogin(page);
   await atRoute(page, '/category');
   await topRoute(page).getByRole('button', { name: '药理学', exact: true }).click();
   await atRoute(page, '/');

@@ -231,15 +231,7 @@ describe('an answer for a session that has ended', () => {
   ];
 
   it.each(rows)('%s (%s) shows nothing and leaves the new session alone', async (_, verb, answer, gets) => {
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const send = h.http.send.bind(h.http);
-    h.http.send = async (request) => {
-      await held;
-      return send(request);
-    };
+    const release = h.http.hold();
     h.http.answer(answer);
     const pending =
       verb === 'QUIET'

@@ -58,15 +58,7 @@ describe('loadProfile', () => {
       },
     ],
   ])('drops an answer that arrives after %s: no profile, no cache', async (_what, change) => {
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const send = h.http.send.bind(h.http);
-    h.http.send = async (request) => {
-      await held;
-      return send(request);
-    };
+    const release = h.http.hold();
     h.http.answer({ json: info });
     const loading = loadProfile(h.model.user, ctx());
     await settle();

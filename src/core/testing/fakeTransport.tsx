@@ -28,6 +28,8 @@ export interface FakeTransport extends HttpTransport {
   answer(...answers: FakeAnswer[]): void;
   /** Answers every request that finds the queue empty. */
   fallback: FakeAnswer;
+  /** Holds back every answer until the returned release is called: a slow network. */
+  hold(): () => void;
 }
 
 const utf8 = new TextEncoder();
@@ -35,14 +37,23 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export function fakeTransport(): FakeTransport {
   const queue: FakeAnswer[] = [];
+  let held: Promise<void> = Promise.resolve();
   const t: FakeTransport = {
     sent: [],
     fallback: { json: { code: 1 } },
     answer: (...answers) => {
       queue.push(...answers);
     },
+    hold: () => {
+      let release = () => {};
+      held = new Promise<void>((r) => {
+        release = r;
+      });
+      return release;
+    },
     async send(request: HttpRequest): Promise<HttpResponse> {
       t.sent.push(request);
+      await held;
       const a = queue.shift() ?? t.fallback;
       if (a.fails) throw a.fails;
       const body = a.bytes ?? utf8.encode(a.text ?? JSON.stringify(a.json));
