@@ -37,7 +37,7 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export function fakeTransport(): FakeTransport {
   const queue: FakeAnswer[] = [];
-  let held: Promise<void> = Promise.resolve();
+  let held: Promise<void> | null = null;
   const t: FakeTransport = {
     sent: [],
     fallback: { json: { code: 1 } },
@@ -53,7 +53,8 @@ export function fakeTransport(): FakeTransport {
     },
     async send(request: HttpRequest): Promise<HttpResponse> {
       t.sent.push(request);
-      await held;
+      // Only a held transport waits: an extra turn would shift every test's timing.
+      if (held) await held;
       const a = queue.shift() ?? t.fallback;
       if (a.fails) throw a.fails;
       const body = a.bytes ?? utf8.encode(a.text ?? JSON.stringify(a.json));
