@@ -57,6 +57,8 @@ export default class LoginPageState extends PageStateBase {
   /** A code request is on its way. */
   smsRequesting = false;
   consentTicked = false;
+  /** A login request is on its way: further taps of the login buttons send nothing. */
+  loggingIn = false;
   private root: HTMLElement | null = null;
 
   get shakeOffset(): number {
@@ -124,27 +126,40 @@ export default class LoginPageState extends PageStateBase {
 
   guestLogin = async (): Promise<void> => {
     this.hideKeyboard();
-    if (!this.checkConsent()) return;
+    if (this.loggingIn || !this.checkConsent()) return;
     const context = this.context;
-    const result = await loginWithGuess(context);
-    if (!result || isEmptyValue(result.session_id)) return;
-    await storeGuestSession(context, textField(result, 'session_id'));
-    navigateTo(context, '/');
-    showContextToast('游客预览模式', context, { position: 1, duration: 2 });
+    await this.whileLoggingIn(async () => {
+      const result = await loginWithGuess(context);
+      if (!result || isEmptyValue(result.session_id)) return;
+      await storeGuestSession(context, textField(result, 'session_id'));
+      navigateTo(context, '/');
+      showContextToast('游客预览模式', context, { position: 1, duration: 2 });
+    });
   };
+
+  private async whileLoggingIn(login: () => Promise<void>): Promise<void> {
+    this.loggingIn = true;
+    try {
+      await login();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
 
   memberLogin = async (): Promise<void> => {
     this.hideKeyboard();
-    if (!this.checkConsent()) return;
+    if (this.loggingIn || !this.checkConsent()) return;
     const context = this.context;
     const mobile = this.phoneController.text.trim();
-    const result =
-      this.loginMode === 1
-        ? await loginWithPassword(context, mobile, this.passwordController.text.trim())
-        : await loginWithSmsCode(context, mobile, this.codeController.text.trim());
-    if (!result || isEmptyValue(result.session_id)) return;
-    await storeMemberSession(context, textField(result, 'session_id'));
-    navigateTo(context, '/');
+    await this.whileLoggingIn(async () => {
+      const result =
+        this.loginMode === 1
+          ? await loginWithPassword(context, mobile, this.passwordController.text.trim())
+          : await loginWithSmsCode(context, mobile, this.codeController.text.trim());
+      if (!result || isEmptyValue(result.session_id)) return;
+      await storeMemberSession(context, textField(result, 'session_id'));
+      navigateTo(context, '/');
+    });
   };
 
   requestSmsCode = async (): Promise<void> => {

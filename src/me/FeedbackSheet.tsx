@@ -101,9 +101,11 @@ export function FeedbackSheet({
 }) {
   // Every build hands the host a fresh redraw callback; after closing it does nothing.
   host.feedbackSheetRefresh = useRedrawWhileMounted();
+  // Once per opening, whatever the result: a failure's toast redraws the sheet,
+  // and asking again at every redraw floods the server.
   useEffect(() => {
     if (host.feedbackResult === null) void host.loadFeedbackList();
-  });
+  }, []);
   return (
     <div class="sheet me-fb-sheet" role="dialog" aria-modal="true" aria-label="建议、反馈">
       <div class="me-fb-header">
