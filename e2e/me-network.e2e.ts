@@ -84,6 +84,21 @@ test.describe('a double tap on a slow answer sends one request', () => {
         await expect(page.getByText('游客预览模式')).toHaveCount(1);
       },
     },
+    {
+      what: 'the app share',
+      endpoint: 'api/app_share_href.php',
+      act: 'app_share',
+      open: async (page) => {
+        await openHomeAsMember(page);
+        await openRoute(page, '/my');
+      },
+      button: /分享APP/,
+      after: async (page) => {
+        await expect(page.getByText('好东西自然要告诉朋友')).toHaveCount(1);
+        await page.waitForTimeout(800);
+        await expect(page.getByText('好东西自然要告诉朋友')).toHaveCount(1);
+      },
+    },
   ];
 
   for (const c of cases) {

@@ -120,9 +120,20 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
 
   openEditProfile = (): void => navigateTo(this.context, '/editProfile');
 
+  /** An app-share request is on its way: a second tap meanwhile would open a second sheet. */
+  private sharing = false;
+
   async shareApp(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
     const context = this.context;
-    const target = appShareTarget(await appShare(context));
+    let answer: Awaited<ReturnType<typeof appShare>>;
+    try {
+      answer = await appShare(context);
+    } finally {
+      this.sharing = false;
+    }
+    const target = appShareTarget(answer);
     // An answer for a page that has gone (a logout meanwhile) opens nothing over the next page.
     if (!this.mounted) return;
     if (target) await showShareSheet(context, target.title, target.url);
