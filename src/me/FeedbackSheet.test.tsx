@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush } from '../test/harness';
-import { copiedWechatMessage } from './myPageRules';
+import { copiedWechatMessage, copyFailedWechatMessage } from './myPageRules';
 import { feedbackSheet, type OpenOptions, openPage } from './testing/harness';
 import { deferred } from './testing/http';
 
@@ -259,10 +259,21 @@ describe('customer service', () => {
     await waitFor(() => expect(h.wechat.calls.map((c) => c.name)).toEqual(['registerApp', 'openWechat']));
   });
 
+  it('does not say the id was copied when the clipboard refused it, and still names it', async () => {
+    const h = await openSheet();
+    h.clipboard.writeText = () => Promise.reject(new Error('write denied'));
+    fireEvent.click(screen.getByText(`点击复制客服微信号：${settings.serviceWechatId}`));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+    expect(feedbackSheet()).toBeNull();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent(copyFailedWechatMessage(settings.serviceWechatId));
+    expect(dialog).not.toHaveTextContent('已成功复制');
+  });
+
   it('opens nothing when the question is cancelled', async () => {
     const h = await openSheet();
     fireEvent.click(screen.getByText(`点击复制客服微信号：${settings.serviceWechatId}`));
-    fireEvent.click(screen.getByText('取消'));
+    fireEvent.click(await screen.findByText('取消'));
     await flush();
     expect(h.wechat.calls).toEqual([]);
     expect(h.routeStack()).toEqual(['/my']);

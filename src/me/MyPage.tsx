@@ -35,6 +35,7 @@ import {
 import {
   appShareTarget,
   copiedWechatMessage,
+  copyFailedWechatMessage,
   type FeedbackItem,
   feedbackId,
   hasNewFeedbackIn,
@@ -261,16 +262,28 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
 
   copyServiceWechatId(closeSheet: () => void): void {
     const id = settings.serviceWechatId;
-    void platform.clipboard.writeText(id).catch(appLog);
     closeSheet();
-    void showConfirmDialog(
-      this.context,
-      () => {
-        // Whether WeChat opened is not used.
-        void wechatKit().openWechat().catch(appLog);
-      },
-      copiedWechatMessage(id),
-    );
+    // The question says "copied" only once the clipboard has taken the id.
+    void platform.clipboard
+      .writeText(id)
+      .then(
+        () => copiedWechatMessage(id),
+        (e: unknown) => {
+          appLog(e);
+          return copyFailedWechatMessage(id);
+        },
+      )
+      .then((message) => {
+        if (!this.mounted) return;
+        void showConfirmDialog(
+          this.context,
+          () => {
+            // Whether WeChat opened is not used.
+            void wechatKit().openWechat().catch(appLog);
+          },
+          message,
+        );
+      });
   }
 
   // ---- page ----

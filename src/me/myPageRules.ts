@@ -155,3 +155,8 @@ export function feedbackId(item: FeedbackItem): string | null {
 export function copiedWechatMessage(id: string): string {
   return `微信号【${id}】已成功复制，请到微信里添加联系人，是否要打开微信？`;
 }
+
+/** When the clipboard refused the id: the id stays readable so it can be typed in WeChat. */
+export function copyFailedWechatMessage(id: string): string {
+  return `复制失败，请到微信里手动添加微信号【${id}】，是否要打开微信？`;
+}
