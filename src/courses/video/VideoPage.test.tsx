@@ -340,6 +340,36 @@ describe('switching lessons', () => {
     const live = video.players.filter((p) => !p.disposed);
     expect(live.map((p) => p.url)).toEqual(['v-s13.mp4']);
   });
+
+  it('drops the answer of an earlier lesson that arrives after a later one started', async () => {
+    let answerFirst: (r: Json) => void = () => {};
+    post.mockImplementation(async (path, form) => {
+      if (!path.includes('request_video')) return { code: 1 } as Json;
+      const answer = {
+        code: 1,
+        detail: { id: Number(form.product_sign.slice(1)), videosrc: `v-${form.product_sign}.mp4` },
+      };
+      if (form.product_sign === 's11') return new Promise<Json>((r) => (answerFirst = () => r(answer)));
+      return answer;
+    });
+    open({ product_id: 501, video_id: 12 });
+    await settle();
+    fireEvent.click(screen.getByText('1.1 导论'));
+    fireEvent.click(screen.getByText('1.3 受体理论'));
+    await settle(8);
+    answerFirst({});
+    await settle(8);
+    const live = video.players.filter((p) => !p.disposed);
+    expect(live.map((p) => p.url)).toEqual(['v-s13.mp4']);
+    expect(highlighted()).toBe('1.3 受体理论');
+    fireEvent.click(action('favorite'));
+    await settle();
+    expect(post).toHaveBeenLastCalledWith(
+      'api/fav_action_v3.php',
+      expect.objectContaining({ video_id: '13' }),
+      expect.anything(),
+    );
+  });
 });
 
 describe('watching-time reports', () => {

@@ -77,6 +77,8 @@ export default class VideoPageState extends PageStateBase {
   scrollAfterBuild = false;
   /** Counts source changes, so a slow start never replaces a newer lesson. */
   private sourceGeneration = 0;
+  /** Counts lesson requests; only the latest tap's answer is played. */
+  private lessonRequest = 0;
 
   firstBuild(settings: RouteSettings): void {
     this.onInit();
@@ -271,8 +273,10 @@ export default class VideoPageState extends PageStateBase {
   }
 
   async requestVideo(sign: string): Promise<boolean> {
+    const ask = ++this.lessonRequest;
     const result = await requestVideoSource(this.context, sign);
-    if (!this.mounted || !result) return false;
+    // A later tap has moved on: a slow answer for an earlier lesson must not replace it.
+    if (!this.mounted || !result || ask !== this.lessonRequest) return false;
     const lesson = readLessonSource(result.detail);
     if (!lesson?.url) return false;
     this.isFavorite = lesson.isFavorite;
