@@ -4,7 +4,7 @@ import { rememberedCourseNode } from '../../common/courseTree';
 import { apiGet, apiPost } from '../../core/net/api';
 import { generateRoute } from '../../core/ui/navigation';
 import { mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
-import { rememberPlayPosition } from '../player/playerLogic';
+import { lastPlayedSecond, rememberPlayPosition } from '../player/playerLogic';
 import { type FakePlayer, fakeDownloads, fakePdf, fakeScreen, fakeVideo } from '../testing/fakes';
 import VideoPageState from './VideoPage';
 
@@ -369,6 +369,33 @@ describe('switching lessons', () => {
       expect.objectContaining({ video_id: '13' }),
       expect.anything(),
     );
+  });
+});
+
+describe('position memory across a switch', () => {
+  it("keeps the old lesson's last moments under the old lesson, not the one switched to", async () => {
+    let answer: () => void = () => {};
+    post.mockImplementation(
+      (path) =>
+        new Promise<Json>((r) => {
+          if (!path.includes('request_video')) return r({ code: 1 });
+          answer = () => r({ code: 1, detail: { id: 13, videosrc: 'v13.mp4' } });
+        }),
+    );
+    const h = open({ product_id: 501, video_id: 12 });
+    await settle();
+    fireEvent.click(screen.getByText('1.3 受体理论'));
+    await settle();
+    await act(async () => {
+      answer();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    // The old lesson still plays until the swap after the frame.
+    player(0).set({ position: 40 });
+    await settle(5);
+    expect(player(1).calls).toEqual(['initialize', 'speed 1', 'play']);
+    expect(lastPlayedSecond(h.model, 13)).toBe(-1);
+    expect(lastPlayedSecond(h.model, 12)).toBe(40);
   });
 });
 

@@ -77,6 +77,11 @@ export default class VideoPageState extends PageStateBase {
   scrollAfterBuild = false;
   /** Counts source changes, so a slow start never replaces a newer lesson. */
   private sourceGeneration = 0;
+  /**
+   * The lesson whose controller the player shows: the old one plays on until the swap,
+   * and its position must not be remembered under the lesson switched to.
+   */
+  private controllerVideoId = 0;
   /** Counts lesson requests; only the latest tap's answer is played. */
   private lessonRequest = 0;
 
@@ -182,6 +187,7 @@ export default class VideoPageState extends PageStateBase {
   async startPlayerController(url: string, generation = this.sourceGeneration): Promise<void> {
     const c = platform.video.network(url);
     this.controller = c;
+    this.controllerVideoId = this.currentVideoId;
     try {
       await c.initialize();
     } catch (e) {
@@ -295,7 +301,7 @@ export default class VideoPageState extends PageStateBase {
               controller={this.controller}
               onFullScreen={() => {}}
               onBack={() => goBackOrHome(context)}
-              videoId={this.currentVideoId}
+              videoId={this.controllerVideoId}
               context={context}
             />
           ) : (
