@@ -44,6 +44,7 @@ let video: ReturnType<typeof fakeVideo>;
 let screenFake: ReturnType<typeof fakeScreen>;
 let pdf: ReturnType<typeof fakePdf>;
 let downloads: ReturnType<typeof fakeDownloads>;
+let lifecycle: ReturnType<typeof resetRunState>['lifecycle'];
 /** Answers of POSTs by path. */
 let posts: Record<string, (form: Record<string, string>) => Json | null>;
 
@@ -79,7 +80,7 @@ beforeEach(() => {
   screenFake = fakeScreen();
   pdf = fakePdf();
   downloads = fakeDownloads(['broken.pdf']);
-  resetRunState({ platform: { video, screen: screenFake, pdf, downloads } });
+  ({ lifecycle } = resetRunState({ platform: { video, screen: screenFake, pdf, downloads } }));
   rememberedCourseNode.current = null;
   get.mockReset();
   post.mockReset();
@@ -369,6 +370,29 @@ describe('switching lessons', () => {
       expect.objectContaining({ video_id: '13' }),
       expect.anything(),
     );
+  });
+});
+
+describe('the app in the background', () => {
+  it('does not start a lesson that became ready while the app was away; it plays on return', async () => {
+    let ready: () => void = () => {};
+    const network = video.network.bind(video);
+    video.network = (url) => {
+      const p = network(url);
+      const init = p.initialize.bind(p);
+      p.initialize = () => new Promise<void>((r) => (ready = () => void init().then(r)));
+      return p;
+    };
+    open({ product_id: 501, video_id: 12 });
+    await settle();
+    act(() => lifecycle.emit('paused'));
+    ready();
+    await settle();
+    expect(player().calls).not.toContain('play');
+    act(() => lifecycle.emit('resumed'));
+    await settle();
+    expect(player().calls.filter((c) => c === 'play')).toEqual(['play']);
+    expect(player().value.playing).toBe(true);
   });
 });
 

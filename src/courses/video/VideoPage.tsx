@@ -84,6 +84,10 @@ export default class VideoPageState extends PageStateBase {
   private controllerVideoId = 0;
   /** Counts lesson requests; only the latest tap's answer is played. */
   private lessonRequest = 0;
+  /** A lesson that became ready while the app was away waits here for the app's return. */
+  private inBackground = false;
+  private playOnReturn: PlayerController | null = null;
+  private stopLifecycle: (() => void) | null = null;
 
   firstBuild(settings: RouteSettings): void {
     this.onInit();
@@ -101,6 +105,13 @@ export default class VideoPageState extends PageStateBase {
   }
 
   onInit(): void {
+    this.stopLifecycle = platform.lifecycle.onStateChange((state) => {
+      this.inBackground = state === 'paused';
+      const c = this.playOnReturn;
+      if (this.inBackground || !c) return;
+      this.playOnReturn = null;
+      if (c === this.controller && !this.disposed) void c.play().catch(appLog);
+    });
     void platform.screen.keepScreenOn(true).catch(appLog);
     void platform.screen.lockPortraitUp().catch(appLog);
   }
@@ -199,7 +210,8 @@ export default class VideoPageState extends PageStateBase {
     c.addListener(this.onPlayerChanged);
     const last = this.currentVideoId > 0 ? lastPlayedSecond(this.context.appModel, this.currentVideoId) : -1;
     if (last > 0) await c.seekTo(last).catch(appLog);
-    await c.play().catch(appLog);
+    if (this.inBackground) this.playOnReturn = c;
+    else await c.play().catch(appLog);
     if (this.mounted) this.redraw();
   }
 
@@ -385,6 +397,8 @@ export default class VideoPageState extends PageStateBase {
 
   onDispose(): void {
     this.disposed = true;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     const c = this.controller;
     c?.removeListener(this.onPlayerChanged);
     this.courseScroll.dispose();
