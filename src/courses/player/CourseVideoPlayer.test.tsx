@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateRoute } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
-import { type FakeLifecycle, mountNavigator, pageRoute, resetRunState } from '../../test/harness';
+import { type FakeLifecycle, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
 import { FakePlayer, fakeScreen } from '../testing/fakes';
 import { CourseVideoPlayer, FULL_SCREEN_ROUTE, PlayerUpdateHook } from './CourseVideoPlayer';
 import { lastPlayedSecond } from './playerLogic';
@@ -42,7 +43,10 @@ async function settle() {
 async function open({ os = 'android' as 'android' | 'ios', brightness = 0.2, media = 0.3 } = {}) {
   screenFake = fakeScreen(brightness, media);
   ({ lifecycle } = resetRunState({ os, platform: { screen: screenFake } }));
-  const h = mountNavigator({ routes: { '/host': pageRoute(PlayerHost) }, initial: '/host' });
+  const h = mountNavigator({
+    routes: { ...stubRoutes(['/login']), '/host': pageRoute(PlayerHost) },
+    initial: '/host',
+  });
   await settle();
   return h;
 }
@@ -289,5 +293,17 @@ describe('full screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '退出全屏' }));
     await settle();
     expect(h.routeStack()).toEqual(['/host']);
+  });
+
+  it('shows the bars again when the full-screen view is removed with its page', async () => {
+    const h = await open();
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await settle();
+    expect(screenFake.bars).toEqual([]);
+    // A relogin or a server command clears the stack under the full-screen view.
+    act(() => void h.nav.pushAndRemoveAll(generateRoute({ name: '/login' })));
+    await settle();
+    expect(h.routeStack()).toEqual(['/login']);
+    expect(screenFake.bars).toEqual(['top', 'bottom']);
   });
 });

@@ -420,6 +420,12 @@ export class VideoPlayerState {
     this.stopLifecycle = null;
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;
+    // Removed with its page (a cleared stack), the full-screen view never returns to show the bars.
+    if (this.fullScreen) {
+      this.fullScreen = false;
+      this.fullScreenRedraw = null;
+      void this.setSystemOverlays(['top', 'bottom']);
+    }
   }
 }
 
