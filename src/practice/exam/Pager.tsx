@@ -39,12 +39,12 @@ function slotTransform(slot: number, px = 0): string {
  * Gives each page a box. A page keeps its box while it is drawn, and a page that comes in takes the
  * box of one that left: it is drawn by changing text in place, instead of building, laying out and
  * removing whole pages. The boxes keep one order, as moving a box among its siblings lays it out anew.
- * `boxOf` (page → box) carries over from the last drawing.
+ * `boxOf` (page → box) carries over from the last drawing; `handed` marks a page that came in.
  */
 function placeBoxes(
   slots: Map<number, number>,
   boxOf: Map<number, number>,
-): [slot: number, page: number, box: number][] {
+): [slot: number, page: number, box: number, handed: boolean][] {
   const kept = new Map<number, number>();
   for (const page of slots.values()) {
     const box = boxOf.get(page);
@@ -54,10 +54,16 @@ function placeBoxes(
   const free = [...boxOf.values()].filter((b) => !inUse.has(b));
   let fresh = Math.max(-1, ...boxOf.values()) + 1;
   for (const page of slots.values()) if (!kept.has(page)) kept.set(page, free.shift() ?? fresh++);
+  const before = new Set(boxOf.keys());
   boxOf.clear();
   for (const [page, box] of kept) boxOf.set(page, box);
   return [...slots.entries()]
-    .map(([slot, page]): [number, number, number] => [slot, page, kept.get(page) ?? 0])
+    .map(([slot, page]): [number, number, number, boolean] => [
+      slot,
+      page,
+      kept.get(page) ?? 0,
+      !before.has(page),
+    ])
     .sort((a, b) => a[2] - b[2]);
 }
 
@@ -83,9 +89,8 @@ export function Pager({
   const running = useRef<Animation | null>(null);
   const shown = useRef<number[]>([]);
   const buildPending = useRef(false);
-  // Each box's element, the page it showed last, and the boxes the reader scrolled.
+  // Each box's element, and the boxes the reader scrolled.
   const boxes = useRef(new Map<number, HTMLDivElement>());
-  const boxPages = useRef(new Map<number, number>());
   const boxOf = useRef(new Map<number, number>());
   const scrolled = useRef(new Set<number>());
 
@@ -162,9 +167,8 @@ export function Pager({
   // A box handed to another page starts at its top and without focus, as a page of its own would:
   // a key press must not act for a page that is not the one it was aimed at.
   useLayoutEffect(() => {
-    for (const [, page, key] of placement) {
-      if (boxPages.current.get(key) === page) continue;
-      boxPages.current.set(key, page);
+    for (const [, , key, handed] of placement) {
+      if (!handed) continue;
       const el = boxes.current.get(key);
       if (!el) continue;
       if (scrolled.current.delete(key)) el.scrollTop = 0;
