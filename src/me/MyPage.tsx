@@ -117,9 +117,9 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
     this.redraw();
   }
 
-  openSubjectSelect = (): void => navigateTo(this.context, '/category');
+  openSubjectSelect = (): boolean => navigateTo(this.context, '/category');
 
-  openEditProfile = (): void => navigateTo(this.context, '/editProfile');
+  openEditProfile = (): boolean => navigateTo(this.context, '/editProfile');
 
   /** An app-share request is on its way: a second tap meanwhile would open a second sheet. */
   private sharing = false;

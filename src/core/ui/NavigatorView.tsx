@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLog } from '../state/log';
-import type { NavigatorState, RouteEntry } from './navigator';
+import { type NavigatorState, type RouteEntry, SLIDE_IN_MS } from './navigator';
 
 function useNavigatorVersion(navigator: NavigatorState): void {
   const [, setTick] = useState(0);
@@ -16,9 +16,38 @@ function useNavigatorVersion(navigator: NavigatorState): void {
   }, [navigator]);
 }
 
+/** Feeds the navigator's tap guard and drops the clicks it refuses, before any page sees them. */
+function useTapGuard(navigator: NavigatorState): void {
+  useEffect(() => {
+    const guard = navigator.tapGuard;
+    let pointerType = '';
+    const down = (e: PointerEvent) => {
+      pointerType = e.pointerType;
+      guard.pointerDown(e.clientX, e.clientY, performance.now());
+    };
+    const up = (e: PointerEvent) => guard.pointerUp(e.clientX, e.clientY, performance.now());
+    const click = (e: MouseEvent) => {
+      // A key press (detail 0) never bounces; a mouse bounces only as a double click.
+      const watched = e.detail > 0 && (pointerType !== 'mouse' || e.detail >= 2);
+      if (!guard.dropsClick(performance.now(), watched)) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('click', click, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('click', click, true);
+    };
+  }, [navigator]);
+}
+
 /** Draws the navigator's stack, then its overlay (toasts) above everything. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useNavigatorVersion(navigator);
+  useTapGuard(navigator);
   const entries = navigator.entries;
   return (
     <div class="nav-root">
@@ -58,6 +87,7 @@ function RouteLayer({
   const spec = entry.spec;
   const swipe = useSwipeBack(navigator, entry, layer, spec.kind === 'page' && spec.transition === 'slide');
   const barrier = spec.barrier;
+  useOpeningMark(layer, spec.kind === 'page' && spec.transition === 'slide');
   return (
     <div
       ref={layer}
@@ -82,6 +112,33 @@ function RouteLayer({
       </RouteErrorBoundary>
     </div>
   );
+}
+
+/**
+ * Marks a page that still slides in with `data-opening`, so a test can tap once it has
+ * come to rest. Set on the element itself: redrawing the page for it would cost a frame.
+ */
+function useOpeningMark(layer: { current: HTMLDivElement | null }, slides: boolean): void {
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!slides || !el) return;
+    el.dataset.opening = '1';
+    const done = () => {
+      delete el.dataset.opening;
+    };
+    const ended = (e: AnimationEvent) => {
+      if (e.target === el) done();
+    };
+    el.addEventListener('animationend', ended);
+    el.addEventListener('animationcancel', ended);
+    // Where no animation runs (no CSS, reduced motion), no event comes either.
+    const timer = setTimeout(done, SLIDE_IN_MS + 100);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('animationend', ended);
+      el.removeEventListener('animationcancel', ended);
+    };
+  }, []);
 }
 
 const EDGE = 24;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Guards } from './guards';
 import type { BuildContext, RouteSettings } from './navigator';
 
 /**
@@ -14,6 +15,10 @@ export abstract class PageStateBase {
   #disposed = false;
   /** A redraw asked for while covered, done when the page comes back. */
   #redrawLater = false;
+  #guards = new Guards(
+    () => this.mounted,
+    () => this.redraw(),
+  );
 
   abstract firstBuild(settings: RouteSettings): void;
   abstract buildPage(context: BuildContext): ComponentChildren;
@@ -46,6 +51,30 @@ export abstract class PageStateBase {
 
   /** Called when the route gets covered and when it comes back; pages stop their timers here. */
   coverChanged(_covered: boolean): void {}
+
+  /**
+   * The answer of `work`, if no newer call for `key` came meanwhile and the page is
+   * still there; otherwise it never settles. The page is redrawn once the awaiting
+   * code has taken it.
+   */
+  latest<T>(key: string, work: Promise<T> | (() => Promise<T>)): Promise<T> {
+    return this.#guards.latest(key, work);
+  }
+
+  /** Makes the answers still on their way for `key` stale. */
+  dropLatest(key: string): void {
+    this.#guards.drop(key);
+  }
+
+  /** Runs `action` unless one for `key` still runs (then the tap does nothing and the answer is undefined). */
+  oneAtATime<T>(key: string, action: () => T | Promise<T>): Promise<T | undefined> {
+    return this.#guards.oneAtATime(key, action);
+  }
+
+  /** Whether an action started through `oneAtATime(key, …)` runs now. */
+  isBusy(key: string): boolean {
+    return this.#guards.isBusy(key);
+  }
 
   redraw(): void {
     if (!this.mounted) return;

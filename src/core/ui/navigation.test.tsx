@@ -84,7 +84,9 @@ async function go(
   route: string,
   opts?: Parameters<typeof openRoute>[2],
 ): Promise<void> {
-  await act(async () => openRoute(context, route, opts));
+  await act(async () => {
+    openRoute(context, route, opts);
+  });
 }
 
 function pageEvents(): RecordedCall[] {

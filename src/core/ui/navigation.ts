@@ -79,16 +79,23 @@ export interface NavigateOptions<A = unknown> {
   replace?: boolean;
 }
 
-/** Opens one of the app's routes with the argument its page reads (see routes.ts). */
+/**
+ * Opens one of the app's routes with the argument its page reads (see routes.ts).
+ * Answers whether the route opened: a page changes its own state for a navigation
+ * only when it did, so a dropped one leaves no trace.
+ */
 export function navigateTo<R extends RouteName>(
   context: BuildContext | null | undefined,
   route: R,
   options?: NavigateOptions<RouteArguments[R]>,
-): void {
-  openRoute(context, route, options);
+): boolean {
+  return openRoute(context, route, options);
 }
 
-/** Opens a route named at run time (a server command): an unknown name gives the upgrade toast. */
+/**
+ * Opens a route named at run time (a server command): an unknown name gives the upgrade toast.
+ * Answers whether the route opened.
+ */
 export function openRoute(
   context: BuildContext | null | undefined,
   route: string,
@@ -97,15 +104,15 @@ export function openRoute(
     onReturn = null,
     replace = false,
   }: { arguments?: unknown; onReturn?: (() => void) | null; replace?: boolean } = {},
-): void {
-  if (route === 'stay_here') return;
+): boolean {
+  if (route === 'stay_here') return false;
   const ctx = resolveContext(context);
   const clearStack = clearStackRoutes.includes(route);
   // A second tap on a page while the page its first tap opened still slides in over it does
   // nothing. Clear-stack routes (a relogin, the home) always go through.
-  if (!clearStack && ctx?.navigator?.isOpeningOver(ctx.route)) return;
+  if (!clearStack && ctx?.navigator?.isOpeningOver(ctx.route)) return false;
   trackPage(route);
-  if (!ctx?.navigator) return;
+  if (!ctx?.navigator) return false;
   if (!noLoginRoutes.includes(route) && needsLogin(ctx)) {
     const guestWebview =
       route === '/webview' &&
@@ -114,12 +121,12 @@ export function openRoute(
       (args as Record<string, unknown>).guest_mode === '1';
     if (!guestWebview) {
       void showConfirmDialog(ctx, () => loginThenRetry(ctx), LOGIN_PROMPT, { dismissible: true });
-      return;
+      return false;
     }
   }
   if (!hasRoute(route)) {
     showToast(UPGRADE_TOAST, { position: 1 });
-    return;
+    return false;
   }
   const nav = ctx.navigator;
   const spec = generateRoute({ name: route, arguments: args });
@@ -137,6 +144,7 @@ export function openRoute(
       }
     });
   }
+  return true;
 }
 
 export function goBackOrHome(

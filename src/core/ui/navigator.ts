@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { platform } from '../../platform/registry';
 import type { AppModel } from '../state/appModel';
 import { appLog } from '../state/log';
+import { TapGuard } from './tapGuard';
 
 export interface RouteSettings {
   name: string;
@@ -93,6 +94,9 @@ export class NavigatorState {
   private listeners = new Set<Listener>();
   /** The page pushed last and when its opening slide ends. */
   private opening: { entry: RouteEntry; until: number } | null = null;
+  /** Drops the taps that straddle a change of what is on top. */
+  readonly tapGuard = new TapGuard();
+  private shown: { top: RouteEntry | null; overlay: number } = { top: null, overlay: 0 };
 
   constructor(readonly appModel: AppModel) {}
 
@@ -109,6 +113,11 @@ export class NavigatorState {
     this.entries.forEach((e, i) => {
       e.setCovered(e.spec.kind === 'page' && i < topPage - 1);
     });
+    const shown = { top: this.top, overlay: this.overlay.length };
+    if (shown.top !== this.shown.top || shown.overlay !== this.shown.overlay) {
+      this.shown = shown;
+      this.tapGuard.noteChange(performance.now());
+    }
     for (const l of [...this.listeners]) l();
   }
 

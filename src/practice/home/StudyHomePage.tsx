@@ -220,9 +220,9 @@ export default class StudyHomePage extends PageStateBase {
     this.redraw();
   };
 
-  openSubjectSelect = (): void => navigateTo(this.context, '/category');
-  openSearch = (): void => navigateTo(this.context, '/search');
-  openEditProfile = (): void => navigateTo(this.context, '/editProfile');
+  openSubjectSelect = (): boolean => navigateTo(this.context, '/category');
+  openSearch = (): boolean => navigateTo(this.context, '/search');
+  openEditProfile = (): boolean => navigateTo(this.context, '/editProfile');
   private attachNotice = (el: HTMLElement | null): void => this.noticeFade.attach(el);
 
   buildPage(context: BuildContext) {
