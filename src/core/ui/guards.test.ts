@@ -25,7 +25,10 @@ describe('latest', () => {
     const first = deferred<string>();
     const second = deferred<string>();
     const seen: string[] = [];
-    void g.latest('q', first.promise).then((v) => seen.push(`first ${v}`), () => seen.push('first failed'));
+    void g.latest('q', first.promise).then(
+      (v) => seen.push(`first ${v}`),
+      () => seen.push('first failed'),
+    );
     void g.latest('q', second.promise).then((v) => seen.push(`second ${v}`));
     void g.latest('other', Promise.reject(new Error('x'))).catch(() => seen.push('other failed'));
     second.resolve('b');
@@ -79,7 +82,7 @@ describe('oneAtATime', () => {
 });
 
 describe('TapGuard', () => {
-  // [what, first tap's down and up, change, second tap's down and position, click time, watched, dropped]
+  // [what, gap between the taps, second tap elsewhere, dropped]
   it.each([
     ['the second tap of a double tap after the first changed the screen', 80, false, true],
     ['a tap well after the change', TAP_GUARD_MS + 20, false, false],
