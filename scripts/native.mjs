@@ -232,7 +232,14 @@ async function main() {
   else cap('add', platform);
 
   const plugins = appPlugins(out);
-  const v = platform === 'android' ? patchAndroid(out, plugins) : patchIos(out, plugins);
+  let v;
+  try {
+    v = platform === 'android' ? patchAndroid(out, plugins) : patchIos(out, plugins);
+  } catch (e) {
+    throw e instanceof Failure
+      ? e
+      : new Failure(`the ${platform} project could not be patched: ${e.message}`);
+  }
   const missing = [];
   if (v.wechat && !v.wechatAppId) missing.push('VITE_WECHAT_APP_ID (WeChat cannot call the app back)');
   if (!v.link) missing.push('VITE_WECHAT_UNIVERSAL_LINK or VITE_API_BASE_URL (no universal links)');
