@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appPlugins } from './native.mjs';
-import { parsePlist, TRACKING_PLUGIN, WECHAT_PLUGIN } from './nativePatches.mjs';
+import { parsePlist, platformPlugins, TRACKING_PLUGIN, WECHAT_PLUGIN } from './nativePatches.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const started = Date.now();
@@ -70,11 +70,13 @@ function checkConfig(platform, path) {
     `${platform}: capacitor.config.json carries VITE_WECHAT_APP_ID and VITE_WECHAT_UNIVERSAL_LINK`,
     wechat.appId === wechatAppId && wechat.universalLink === env.VITE_WECHAT_UNIVERSAL_LINK,
   );
+  return config;
 }
 
-function checkAndroid(root, plugins) {
+function checkAndroid(root, all) {
   const app = join(root, 'android', 'app');
-  checkConfig('android', join(app, 'src', 'main', 'assets', 'capacitor.config.json'));
+  const config = checkConfig('android', join(app, 'src', 'main', 'assets', 'capacitor.config.json'));
+  const plugins = platformPlugins(all, config, 'android');
   let registered = [];
   try {
     registered = JSON.parse(read(join(app, 'src', 'main', 'assets', 'capacitor.plugins.json'))).map(
@@ -84,7 +86,7 @@ function checkAndroid(root, plugins) {
   const settings = read(join(root, 'android', 'capacitor.settings.gradle'));
   const build = read(join(app, 'capacitor.build.gradle'));
   const projects = [...settings.matchAll(/project\(':([^']+)'\)\.projectDir = new File\('([^']+)'\)/g)];
-  for (const p of plugins.filter((p) => p.android)) {
+  for (const p of plugins) {
     check(`android: ${p.name} is in capacitor.plugins.json`, registered.includes(p.name));
     const dir = `node_modules/${p.name}/${p.android.src ?? 'android'}`.replace(/\/+$/, '');
     const project = projects.find(([, , path]) => path.replace(/\\/g, '/').endsWith(dir));
@@ -149,12 +151,13 @@ function checkAndroid(root, plugins) {
   }
 }
 
-function checkIos(root, plugins) {
+function checkIos(root, all) {
   const app = join(root, 'ios', 'App');
-  checkConfig('ios', join(app, 'App', 'capacitor.config.json'));
+  const config = checkConfig('ios', join(app, 'App', 'capacitor.config.json'));
+  const plugins = platformPlugins(all, config, 'ios');
   const spm = read(join(app, 'CapApp-SPM', 'Package.swift'));
   const podfile = read(join(app, 'Podfile'));
-  for (const p of plugins.filter((p) => p.ios)) {
+  for (const p of plugins) {
     const inSpm = new RegExp(`\\.package\\(name: "([^"]+)", path: "[^"]*node_modules/${p.name}"\\)`).exec(
       spm,
     );

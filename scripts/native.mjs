@@ -20,6 +20,7 @@ import {
   patchEntitlements,
   patchInfoPlist,
   patchPbxproj,
+  platformPlugins,
   WECHAT_ACTIVITIES,
   wechatActivitySource,
   wechatSdkCoordinate,
@@ -185,7 +186,7 @@ function patchAndroid(out, plugins) {
   );
   const v = nativeValues(
     config,
-    plugins.filter((p) => p.android).map((p) => p.name),
+    platformPlugins(plugins, config, 'android').map((p) => p.name),
   );
   edit(join(app, 'src', 'main', 'AndroidManifest.xml'), (xml) => patchAndroidManifest(xml, v));
   let sdk = null;
@@ -207,7 +208,7 @@ function patchIos(out, plugins) {
   const config = JSON.parse(readFileSync(join(app, 'App', 'capacitor.config.json'), 'utf8'));
   const v = nativeValues(
     config,
-    plugins.filter((p) => p.ios).map((p) => p.name),
+    platformPlugins(plugins, config, 'ios').map((p) => p.name),
   );
   edit(join(app, 'App', 'Info.plist'), (xml) => patchInfoPlist(xml, v));
   edit(join(app, 'App', 'AppDelegate.swift'), patchAppDelegate);

@@ -28,6 +28,15 @@ export function nativeValues(
   config: { appId: string; plugins?: Record<string, Record<string, unknown>> },
   plugins: string[],
 ): NativeValues;
+export function platformPlugins<P extends { name: string; android?: unknown; ios?: unknown }>(
+  plugins: P[],
+  config: {
+    includePlugins?: readonly string[];
+    android?: { includePlugins?: readonly string[] };
+    ios?: { includePlugins?: readonly string[] };
+  },
+  platform: 'android' | 'ios',
+): P[];
 export function patchAndroidManifest(xml: string, v: NativeValues): string;
 export function wechatActivitySource(appId: string, name: string): string;
 export function patchAppGradle(text: string, sdkCoordinate: string | null): string;

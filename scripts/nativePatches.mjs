@@ -58,6 +58,15 @@ export function nativeValues(config, plugins) {
   };
 }
 
+/**
+ * The plugins a platform gets: those with code for it, less what the config's
+ * `includePlugins` allowlist (the platform's, else the global one) leaves out.
+ */
+export function platformPlugins(plugins, config, platform) {
+  const allow = config[platform]?.includePlugins ?? config.includePlugins;
+  return plugins.filter((p) => p[platform] && (!allow || allow.includes(p.name)));
+}
+
 // ---- Android ----
 
 const MARKS = {

@@ -9,6 +9,7 @@ import {
   patchEntitlements,
   patchInfoPlist,
   patchPbxproj,
+  platformPlugins,
   TRACKING_PLUGIN,
   WECHAT_PLUGIN,
 } from './nativePatches.mjs';
@@ -96,6 +97,25 @@ describe('the values the edits take', () => {
     expect(() => nativeValues({ appId: 'a.b', plugins: { CapacitorWechat: wechat } }, plugins)).toThrow(
       message,
     );
+  });
+});
+
+describe('the plugins each platform gets', () => {
+  const all = [
+    { name: 'both', android: {}, ios: {} },
+    { name: 'android-only', android: {} },
+  ];
+  it.each([
+    ['every plugin with code for the platform', {}, 'ios', ['both']],
+    [
+      "the platform's allowlist over the global one",
+      { includePlugins: [], android: { includePlugins: ['android-only'] } },
+      'android',
+      ['android-only'],
+    ],
+    ['the global allowlist', { includePlugins: ['both'] }, 'android', ['both']],
+  ] as const)('%s', (_, config, platform, names) => {
+    expect(platformPlugins(all, config, platform).map((p) => p.name)).toEqual(names);
   });
 });
 
