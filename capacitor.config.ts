@@ -1,6 +1,6 @@
 // The native shell's configuration: the same `dist/` build is the web layer of
-// the Android and iOS apps. (The Capacitor CLI needs Node 22, so it is not part
-// of the build here; this file is what it reads. README: "The phone app".)
+// the Android and iOS apps. `npm run native:android` / `native:ios` run the
+// Capacitor CLI on it (README: "The phone app").
 interface ShellConfig {
   appId: string;
   appName: string;
@@ -13,10 +13,15 @@ interface ShellConfig {
 const env = typeof process === 'undefined' ? {} : process.env;
 
 // The app registers with WeChat at run time with its settings; the plugin also
-// takes them here, from the same build variables, when they are set.
+// takes them here, from the same build variables, when they are set. As in the
+// app's settings, the universal link defaults to the API host's `/app_lorix/`;
+// the native projects' link entries are written from these values.
 const wechat: Record<string, unknown> = {};
 if (env.VITE_WECHAT_APP_ID) wechat.appId = env.VITE_WECHAT_APP_ID;
-if (env.VITE_WECHAT_UNIVERSAL_LINK) wechat.universalLink = env.VITE_WECHAT_UNIVERSAL_LINK;
+const apiBase = env.VITE_API_BASE_URL;
+const universalLink =
+  env.VITE_WECHAT_UNIVERSAL_LINK || (apiBase ? `https://${new URL(apiBase).host}/app_lorix/` : '');
+if (universalLink) wechat.universalLink = universalLink;
 
 const config: ShellConfig = {
   appId: 'com.tavelund.lorix',
