@@ -109,7 +109,7 @@ describe('requests', () => {
     expect(server.stand.log[0].session).toEqual({
       // A member token is a secret: the log keeps only that there was one.
       sessionId: sessionId === '' || sessionId === 'GUEST' ? sessionId : '[redacted]',
-      guestSessionId: guestId ?? '',
+      guestSessionId: guestId === undefined ? '' : '[redacted]',
       isGuest: want.isGuest,
       memberId: want.member ? demo.id : null,
     });
@@ -453,6 +453,15 @@ describe('what the request log keeps', () => {
     // The answer's own token too.
     expect(login.result).toMatchObject({ code: 1, session_id: '[redacted]' });
     expect(login.form).toMatchObject({ mobile: demoMember.mobile, psw: '[redacted]' });
+  });
+
+  it('redacts a guest’s token in the query and the session, as a member’s', async () => {
+    const guest = createGuest(server.stand.state);
+    await fetch(`${api('api/echo_test.php', withSession('GUEST', guest.id))}&act=who`);
+    const [entry] = server.stand.log;
+    expect(entry.query).toMatchObject({ guest_session_id: '[redacted]' });
+    expect(entry.session).toMatchObject({ sessionId: 'GUEST', guestSessionId: '[redacted]', isGuest: true });
+    expect(JSON.stringify(await json(await fetch(`${base}/__stand/log`)))).not.toContain(guest.id);
   });
 
   it('keeps a cut copy of a long form value', async () => {

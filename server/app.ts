@@ -52,6 +52,7 @@ import {
   REDACTED,
   RequestLog,
   redactDeep,
+  safeGuestId,
   safeResult,
   safeSessionId,
   safeTextMap,
@@ -300,7 +301,7 @@ function logEntryOf(parsed: ParsedRequest, act: string, session: SessionInfo): L
     files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
     session: {
       sessionId: safeSessionId(session.sessionId),
-      guestSessionId: session.guestSessionId,
+      guestSessionId: safeGuestId(session.guestSessionId),
       isGuest: session.isGuest,
       memberId: session.memberId,
     },
