@@ -222,6 +222,47 @@ describe('orders and payment', () => {
     expect(byNumber).toEqual({ [first.order_number]: '待支付', [second.order_number]: '已支付' });
   });
 
+  describe('a product the member already owns is not paid a second time', () => {
+    const owned = '您已购买过此商品';
+    const paidCount = async (c: Client) =>
+      (await orders(c)).filter((o) => o.order_status_str === '已支付').length;
+
+    it('refuses the WeChat notice of the second order, and its pay parameters once the first is paid', async () => {
+      const c = freshMember(server);
+      const first = await create(c, 503, '0');
+      const second = await create(c, 503, '0');
+      const firstPay = await order(c, { act: 'order_pay', order_number: first.order_number });
+      const secondPay = await order(c, { act: 'order_pay', order_number: second.order_number });
+      expect(await notify(firstPay.pay_info)).toMatchObject({ code: 1 });
+      expect(await notify(secondPay.pay_info)).toMatchObject({
+        code: 0,
+        msg: expect.stringContaining(owned),
+      });
+      expect(await status(c, second.order_number)).toMatchObject({ status: 0 });
+      expect(await order(c, { act: 'order_pay', order_number: second.order_number })).toMatchObject({
+        code: 0,
+        msg: expect.stringContaining(owned),
+      });
+      expect(await paidCount(c)).toBe(1);
+    });
+
+    it('refuses the web cashier of the second order, on its page and on its confirmation', async () => {
+      const c = freshMember(server);
+      const first = await create(c, 201, '1', 'NEWUSER');
+      const second = await create(c, 201, '1', 'NEWUSER');
+      const firstPay = await order(c, { act: 'order_pay', order_number: first.order_number });
+      const secondPay = await order(c, { act: 'order_pay', order_number: second.order_number });
+      const secondForm = confirmForm(await page(secondPay.pay_url));
+      expect(await submit(confirmForm(await page(firstPay.pay_url)))).toContain('支付成功');
+      expect(await page(secondPay.pay_url)).toContain(owned);
+      const answer = await submit(secondForm);
+      expect(answer).toContain(owned);
+      expect(answer).not.toContain('支付成功');
+      expect(await status(c, second.order_number)).toMatchObject({ status: 0 });
+      expect(await paidCount(c)).toBe(1);
+    });
+  });
+
   it('pays in the web cashier page, whose confirmation settles the order and grants the paper', async () => {
     const c = freshMember(server);
     const created = await create(c, 201, '1', 'NEWUSER');
