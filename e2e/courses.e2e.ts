@@ -2,7 +2,7 @@
 // drag seeking, the speed cycle, full screen, lesson switch, resume, watching
 // time), my e-books → the PDF viewer (pages drawn, reading time).
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { beijingToday, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const demo = { mobile: '13800138000', psw: 'lorix123' };
 
@@ -100,6 +100,25 @@ async function pinch(page: Page, centre: { x: number; y: number }, from: number,
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
+});
+
+test('my courses and my e-books are valid until a day after today', async ({ page }) => {
+  await startAsMember(page);
+  const today = beijingToday();
+  for (const [route, count] of [
+    ['/my_course', 2],
+    ['/my_ebook', 2],
+  ] as const) {
+    await openRoute(page, route);
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    const shown = topRoute(page).locator('.mine-expiration');
+    await expect(shown).toHaveCount(count);
+    for (const text of await shown.allInnerTexts()) {
+      const day = /^有效期至 (\d{4}-\d{2}-\d{2})$/.exec(text)?.[1];
+      expect(day, text).toBeDefined();
+      expect(day! > today, `${text} after ${today}`).toBe(true);
+    }
+  }
 });
 
 test('a course from my courses: plays, seeks by drag, cycles speed, full screen, resumes and reports time', async ({

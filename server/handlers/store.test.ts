@@ -5,6 +5,7 @@ import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
 import { loadConfig } from '../config';
 import { courseUser, isPaperBought } from '../demoData';
+import { beijingTime, demoTime } from '../time';
 import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 
@@ -397,9 +398,9 @@ describe('api/order_list.php and group buy', () => {
     expect(list.map((o) => o.is_tuan)).toEqual([0, 0, '1']);
     // Seeded at 02:30 UTC: the list reads Beijing time on any machine.
     expect(list.map((o) => o.order_time)).toEqual([
-      '2025-06-02 10:30',
-      '2025-05-26 10:30',
-      '2025-05-20 10:30',
+      beijingTime(demoTime(-7, 10, 30)),
+      beijingTime(demoTime(-14, 10, 30)),
+      beijingTime(demoTime(-20, 10, 30)),
     ]);
     expect(await orders(freshMember(server))).toEqual([]);
   });

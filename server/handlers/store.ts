@@ -16,7 +16,7 @@ import {
   yuan,
 } from '../fixtures/products';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
-import { beijingDay, beijingTime } from '../time';
+import { beijingDay, beijingTime, demoTime } from '../time';
 import { courseCatalogueJson } from './courses';
 import { type ApiRequest, type ApiResult, fail, HandlerTable, htmlPage, ok, relogin } from './index';
 
@@ -521,40 +521,41 @@ addSeeder((state) => {
   state.data.store = data;
   const demo = findMemberByMobile(state, demoMember.mobile);
   if (!demo) return;
-  const day = 24 * 3600 * 1000;
-  const base = Date.UTC(2025, 4, 20, 2, 30);
+  // Placed in the weeks before the stand-in started, each numbered by its day.
+  const at = [demoTime(-20, 10, 30), demoTime(-14, 10, 30), demoTime(-7, 10, 30)];
+  const number = (i: number, tail: string) => `LX${beijingDay(at[i]).replace(/-/g, '')}000${i + 1}${tail}`;
   // The paid ones are for products the course fixtures already give the demo member.
   const seeded: Omit<Order, 'id' | 'memberId'>[] = [
     {
-      number: 'LX202505200001A1B2',
+      number: number(0, 'A1B2'),
       productId: 502,
       payType: 0,
       couponCode: '',
       amount: 6900,
       paid: true,
-      time: base,
+      time: at[0],
       isTuan: true,
       statusText: '拼团成功',
     },
     {
-      number: 'LX202505260002C3D4',
+      number: number(1, 'C3D4'),
       productId: 602,
       payType: 1,
       couponCode: '',
       amount: 1200,
       paid: true,
-      time: base + 6 * day,
+      time: at[1],
       isTuan: false,
       statusText: '',
     },
     {
-      number: 'LX202506020003E5F6',
+      number: number(2, 'E5F6'),
       productId: 202,
       payType: 0,
       couponCode: '',
       amount: 1990,
       paid: false,
-      time: base + 13 * day,
+      time: at[2],
       isTuan: false,
     },
   ];
