@@ -540,6 +540,10 @@ describe('multipart limits', () => {
       code: 1,
     });
     expect(handed).toBe(0);
+    // The log still says what was sent.
+    expect(server.stand.requests({ endpoint: 'api/no_files_test.php' })[0].files).toEqual(
+      [0, 1, 2].map((i) => ({ field: 'file', filename: `f${i}.png`, size: 1024 * 1024 })),
+    );
     const res = await fetch(api('api/list_category.php'), { method: 'POST', body: withFiles('', 3, 1024) });
     expect(await json(res)).toMatchObject({ code: 1, list: expect.any(Array) });
   });

@@ -183,12 +183,20 @@ class UploadBudget {
 
 class UploadsFull extends Error {}
 
+/** A file part as the log shows it, whether a handler got it or not. */
+interface SentFile {
+  field: string;
+  filename: string;
+  size: number;
+}
+
 /** Where the body is read into; `held` counts the file bytes taken from the budget so far. */
 interface BodyTarget {
   endpoint: string;
   queryAct: string;
   budget: UploadBudget;
   held: number;
+  sent: SentFile[];
 }
 
 async function readBody(req: FastifyRequest, into: BodyTarget): Promise<ParsedBody> {
@@ -208,8 +216,11 @@ async function readBody(req: FastifyRequest, into: BodyTarget): Promise<ParsedBo
       }
       // The app sends its fields before the file, so the act is known here.
       let kept: Buffer[] | null = !full && takesFiles(into.endpoint, form.act ?? into.queryAct) ? [] : null;
+      const sent: SentFile = { field: part.fieldname, filename: part.filename, size: 0 };
+      into.sent.push(sent);
       // A file nothing keeps is still read to its end: the rest of the body comes after it.
       for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        sent.size += chunk.length;
         if (kept === null) continue;
         if (into.budget.take(chunk.length)) {
           into.held += chunk.length;
@@ -265,6 +276,8 @@ interface ParsedRequest {
   rest: Record<string, string>;
   form: Record<string, string>;
   files: UploadedFile[];
+  /** Every file part sent, kept or read past. */
+  sentFiles: SentFile[];
   decrypted: Record<string, unknown> | null;
   failure: string | null;
   error: string | null;
@@ -294,6 +307,7 @@ async function parseRequest(req: FastifyRequest, into: BodyTarget): Promise<Pars
     rest: {},
     form: {},
     files: [],
+    sentFiles: into.sent,
     decrypted: null,
     failure: null,
     error: null,
@@ -354,7 +368,7 @@ function logEntryOf(parsed: ParsedRequest, act: string, session: SessionInfo): L
     query: safeTextMap(parsed.query),
     form: loggedForm,
     decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
-    files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+    files: parsed.sentFiles.map((f) => ({ ...f })),
     session: {
       sessionId: safeSessionId(session.sessionId),
       guestSessionId: safeGuestId(session.guestSessionId),
@@ -420,7 +434,7 @@ function sendResult(
 }
 
 async function answerApi(ctx: ApiContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const body: BodyTarget = { endpoint: '', queryAct: '', budget: ctx.uploads, held: 0 };
+  const body: BodyTarget = { endpoint: '', queryAct: '', budget: ctx.uploads, held: 0, sent: [] };
   try {
     await answerParsed(ctx, await parseRequest(req, body), reply);
   } finally {
