@@ -2,7 +2,7 @@
 // drag seeking, the speed cycle, full screen, lesson switch, resume, watching
 // time), my e-books → the PDF viewer (pages drawn, reading time).
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { beijingToday, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const demo = { mobile: '13800138000', psw: 'lorix123' };
 
@@ -100,6 +100,25 @@ async function pinch(page: Page, centre: { x: number; y: number }, from: number,
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
+});
+
+test('my courses and my e-books are valid until a day after today', async ({ page }) => {
+  await startAsMember(page);
+  const today = beijingToday();
+  for (const [route, count] of [
+    ['/my_course', 2],
+    ['/my_ebook', 2],
+  ] as const) {
+    await openRoute(page, route);
+    await expect(topRoute(page)).toHaveAttribute('data-route', route);
+    const shown = topRoute(page).locator('.mine-expiration');
+    await expect(shown).toHaveCount(count);
+    for (const text of await shown.allInnerTexts()) {
+      const day = /^有效期至 (\d{4}-\d{2}-\d{2})$/.exec(text)?.[1];
+      expect(day, text).toBeDefined();
+      expect(day! > today, `${text} after ${today}`).toBe(true);
+    }
+  }
 });
 
 test('a course from my courses: plays, seeks by drag, cycles speed, full screen, resumes and reports time', async ({
@@ -217,12 +236,31 @@ test('an e-book document from my e-books: pages drawn, zoom, reading time every 
   await startAsMember(page);
   await openRoute(page, '/my_ebook');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/my_ebook');
+  const pdfs: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs.push(new URL(r.url()).pathname);
+  });
   await topRoute(page).getByText('第一篇 药效学速记').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/pdfViewer');
   const viewer = topRoute(page);
   await expect(page.getByText('加载中...')).toBeVisible();
-  await expect(viewer.locator('.pdf-page')).toHaveCount(3);
+  // The e-book's own two pages, not the course handout's three.
+  await expect(viewer.locator('.pdf-page')).toHaveCount(2);
+  expect(new Set(pdfs)).toEqual(new Set(['/media/courses/ebook-7.pdf']));
   await expect(viewer.locator('.pdf-page[data-page="1"]')).toHaveAttribute('data-rendered', '1');
+  // Its title is drawn at the top of page 1, in the Chinese font the file names but does not embed.
+  const titleInk = await page.evaluate(() => {
+    const canvas = document.querySelector(
+      '.route-layer[data-top="1"] .pdf-page[data-page="1"] canvas',
+    ) as HTMLCanvasElement;
+    const { data } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, Math.ceil(canvas.height * 0.15));
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) dark += 1;
+    return dark;
+  });
+  expect(titleInk).toBeGreaterThan(500);
   const doc = await logged(page, 'api/my_doc.php', 'detail');
   expect(doc.map((d) => d.query.doc_id)).toEqual(['7']);
 
@@ -245,4 +283,6 @@ test('an e-book document from my e-books: pages drawn, zoom, reading time every 
   await topRoute(page).getByText('基础护理高频考点').click();
   await expect(topRoute(page).locator('.app-bar-title')).toHaveText('基础护理高频考点');
   await expect(topRoute(page).locator('.pdf-page[data-page="1"]')).toHaveAttribute('data-rendered', '1');
+  await expect(topRoute(page).locator('.pdf-page')).toHaveCount(1);
+  expect(pdfs.at(-1)).toBe('/media/courses/ebook-9.pdf');
 });

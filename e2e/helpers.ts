@@ -72,6 +72,11 @@ export async function startAsGuest(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
 }
 
+/** Today in Beijing time ("2027-01-05"), the zone the stand-in writes its dates in. */
+export function beijingToday(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
 /** `n` paid orders as the stand-in's order list answers them, numbered from 1. */
 export function demoOrders(n: number) {
   return Array.from({ length: n }, (_, i) => ({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { beijingToday, openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const demo = { mobile: '13800138000', password: 'lorix123' };
 
@@ -209,4 +209,39 @@ test("a logout and another account's login never show the first account's home",
   await expect(top(page).locator('.home-menu-name').first()).toHaveText('...');
   await expect(top(page).locator('.home-menu-name', { hasText: '章节练习' })).toBeVisible({ timeout: 5000 });
   expect(await page.evaluate(() => (window as unknown as { sawFirst: boolean }).sawFirst)).toBe(false);
+});
+
+test.describe('in Beijing time', () => {
+  // The date picker picks the phone's today; the stand-in counts days in Beijing time.
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('an own exam date of today: the countdown, the exam line and the step bar name the same day', async ({
+    page,
+  }) => {
+    const examLine = () => top(page).locator('.home-exam-msg');
+    const examStep = () => top(page).locator('.home-step', { hasText: '考试' }).locator('.home-step-text');
+    await page.goto('/');
+    await passwordLogin(page);
+    await chooseSubject(page, '药理学');
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    await expect(examLine()).toHaveText('执业药师职业资格考试：10月18日');
+    await expect(examStep()).toHaveText('10月18日');
+
+    await page.locator('.bottom-tab', { hasText: '我的' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/my');
+    await top(page).locator('.me-header').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/editProfile');
+    await top(page).locator('.profile-row', { hasText: '药理学' }).click();
+    await page.getByText('确定', { exact: true }).click();
+    const [, m, d] = beijingToday().split('-').map(Number);
+    await expect(top(page).getByTestId('exam-date')).toHaveText(beijingToday());
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/my');
+
+    await page.locator('.bottom-tab', { hasText: '学习' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    await expect(top(page).locator('.home-exam-days')).toHaveText('今天考试，加油！');
+    await expect(examLine()).toHaveText(`执业药师职业资格考试：${m}月${d}日`);
+    await expect(examStep()).toHaveText(`${m}月${d}日`);
+  });
 });

@@ -2,7 +2,7 @@
 // menu and the My page do: the papers (bought and not, as member and guest),
 // the practice records with a run resumed, and the wrong book's review run.
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, presetPrefs, resetStandIn, startAsGuest, topRoute } from './helpers';
+import { beijingToday, openRoute, presetPrefs, resetStandIn, startAsGuest, topRoute } from './helpers';
 
 const demo = { mobile: '13800138000', psw: 'lorix123' };
 const pharmacology = '12';
@@ -170,7 +170,10 @@ test('wrong book: the latest mistakes first, a tap reviews the book from that qu
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0)).toContainText('β受体阻断药');
   await expect(entries.nth(0)).toContainText('错题');
-  await expect(entries.nth(0)).toContainText('2025-03-01 09:35');
+  // The demo's mistakes were made at 09:35 a few days before the stand-in started.
+  const made = /(\d{4}-\d{2}-\d{2}) 09:35/.exec(await entries.nth(0).innerText());
+  expect(made).not.toBeNull();
+  expect(made![1] < beijingToday()).toBe(true);
   const [request] = await sent(page, 'my_wrong');
   expect(request.sort_by_time).toBe('1');
 

@@ -154,7 +154,7 @@ test('after a logout the next member finds nothing of the last one: keys, downlo
   await openRoute(page, '/my_ebook');
   await topRoute(page).getByText('第一篇 药效学速记').click();
   await atRoute(page, '/pdfViewer');
-  await expect(topRoute(page).locator('.pdf-page')).toHaveCount(3);
+  await expect(topRoute(page).locator('.pdf-page')).toHaveCount(2);
   await expect.poll(() => downloadedCopies(page)).toHaveLength(1);
 
   await openRoute(page, '/my');

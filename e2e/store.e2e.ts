@@ -220,6 +220,47 @@ test('WeChat Pay backed out of in the sheet stays "待支付"; the foreground ch
   await expect(cards.nth(1)).toContainText('药理学 考前押题密卷');
 });
 
+test('WeChat Pay for a product bought meanwhile in another order: the sheet says so, nothing is paid twice', async ({
+  page,
+}) => {
+  await openRoute(page, '/pay', { product_id: '503' });
+  await atRoute(page, '/pay');
+  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+  await pauseClock(page);
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await expect(paySheet(page)).toBeVisible();
+
+  // Meanwhile the same member buys the course on another phone.
+  const api = (endpoint: string, token: string, form: Record<string, string>) =>
+    page.request
+      .post(`/app/weex/api/${endpoint}?session_id=${token}`, { form })
+      .then((r) => r.json() as Promise<Record<string, any>>);
+  const other = await memberToken(page);
+  const { order_number } = await api('order_action.php', other, {
+    act: 'create_order',
+    pid: '503',
+    pay_type: '0',
+  });
+  const { pay_info } = await api('order_action.php', other, { act: 'order_pay', order_number });
+  expect(await api('wxpay_notify.php', '', { act: 'notify', ...pay_info })).toMatchObject({ code: 1 });
+
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(paySheet(page).getByRole('alert')).toHaveText(
+    '支付失败：您已购买过此商品，可在“我的订单”中查看',
+  );
+  await paySheet(page).getByRole('button', { name: '取消支付' }).click();
+  await backToForeground(page);
+  await expect(toast(page, '支付好像没完成哦~')).toBeVisible();
+  await atRoute(page, '/pay');
+  await page.clock.resume();
+
+  await openRoute(page, '/my_order');
+  await atRoute(page, '/my_order');
+  const cards = top(page).locator('.order-card', { hasText: '中药学核心考点班' });
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: '状态：已支付' })).toHaveCount(1);
+});
+
 test('WeChat Pay that never starts (no pay_info): the failure toast, no sheet, nothing paid; paying later works', async ({
   page,
 }) => {
@@ -279,6 +320,53 @@ test('a web payment: the cashier page, its return link, then the confirmation', 
   await atRoute(page, '/my_order');
   expect(await routeNames(page)).toEqual(['/', '/my_order']);
   await expect(top(page).locator('.order-card').first()).toContainText('状态：已支付');
+});
+
+test('a web payment for a paper bought meanwhile in another order: the cashier says so, nothing is paid twice', async ({
+  page,
+}) => {
+  await openRoute(page, '/pay', { product_id: '201' });
+  await atRoute(page, '/pay');
+  await top(page).locator('.pay-type', { hasText: '支付宝支付' }).click();
+  await pauseClock(page);
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await atRoute(page, '/webview');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return top(page).locator('iframe.web-view-frame').count();
+    })
+    .toBe(1);
+  const cashier = top(page).frameLocator('iframe.web-view-frame');
+  await expect(cashier.getByText('¥29.90')).toBeVisible();
+
+  // Meanwhile the same member buys the paper with WeChat Pay on another phone.
+  const other = await memberToken(page);
+  const api = (endpoint: string, form: Record<string, string>) =>
+    page.request
+      .post(`/app/weex/api/${endpoint}?session_id=${other}`, { form })
+      .then((r) => r.json() as Promise<Record<string, any>>);
+  const { order_number } = await api('order_action.php', { act: 'create_order', pid: '201', pay_type: '0' });
+  const { pay_info } = await api('order_action.php', { act: 'order_pay', order_number });
+  expect(await api('wxpay_notify.php', { act: 'notify', ...pay_info })).toMatchObject({ code: 1 });
+
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByText('您已购买过此商品，可在“我的订单”中查看')).toBeVisible();
+  await expect(cashier.getByText('支付成功')).toHaveCount(0);
+  await cashier.getByRole('link', { name: '返回应用' }).click();
+  await atRoute(page, '/pay');
+  await page.clock.runFor(2000);
+  await expect(page.getByText('是否已完成支付？')).toBeVisible();
+  await page.clock.resume();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(toast(page, '支付好像没完成哦~')).toBeVisible();
+  await atRoute(page, '/pay');
+
+  await openRoute(page, '/my_order');
+  await atRoute(page, '/my_order');
+  const cards = top(page).locator('.order-card', { hasText: '药理学 考前押题密卷' });
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: '状态：已支付' })).toHaveCount(1);
 });
 
 test('the order list with a group-buy link', async ({ page }) => {

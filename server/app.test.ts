@@ -15,10 +15,15 @@ const key = defaultConfig.appKey;
 let seen: ApiRequest[] = [];
 
 // A test endpoint that echoes what the server made of the request.
-registerHandler('api/echo_test.php', '*', (req) => {
-  seen.push(req);
-  return ok({ act: req.act, params: req.params, files: req.files.map((f) => f.data.toString('utf8')) });
-});
+registerHandler(
+  'api/echo_test.php',
+  '*',
+  (req) => {
+    seen.push(req);
+    return ok({ act: req.act, params: req.params, files: req.files.map((f) => f.data.toString('utf8')) });
+  },
+  { files: true },
+);
 registerHandler('api/echo_test.php', 'secret', () => encoded(ok({ hidden: '秘密' }), 'aes_x'));
 registerHandler('api/echo_test.php', 'explode', () => {
   throw new Error('handler bug');
@@ -109,7 +114,7 @@ describe('requests', () => {
     expect(server.stand.log[0].session).toEqual({
       // A member token is a secret: the log keeps only that there was one.
       sessionId: sessionId === '' || sessionId === 'GUEST' ? sessionId : '[redacted]',
-      guestSessionId: guestId ?? '',
+      guestSessionId: guestId === undefined ? '' : '[redacted]',
       isGuest: want.isGuest,
       memberId: want.member ? demo.id : null,
     });
@@ -455,6 +460,15 @@ describe('what the request log keeps', () => {
     expect(login.form).toMatchObject({ mobile: demoMember.mobile, psw: '[redacted]' });
   });
 
+  it('redacts a guest’s token in the query and the session, as a member’s', async () => {
+    const guest = createGuest(server.stand.state);
+    await fetch(`${api('api/echo_test.php', withSession('GUEST', guest.id))}&act=who`);
+    const [entry] = server.stand.log;
+    expect(entry.query).toMatchObject({ guest_session_id: '[redacted]' });
+    expect(entry.session).toMatchObject({ sessionId: 'GUEST', guestSessionId: '[redacted]', isGuest: true });
+    expect(JSON.stringify(await json(await fetch(`${base}/__stand/log`)))).not.toContain(guest.id);
+  });
+
   it('keeps a cut copy of a long form value', async () => {
     await postForm(api('api/echo_test.php'), { act: 'long', text: 'x'.repeat(100_000) });
     const text = server.stand.log[0].form.text;
@@ -504,6 +518,76 @@ describe('multipart limits', () => {
     expect(process.memoryUsage().rss - before).toBeLessThan(400 * 1024 * 1024);
     // The log holds cut copies, not the floods.
     expect(JSON.stringify(server.stand.log).length).toBeLessThan(200_000);
+  });
+
+  function withFiles(act: string, count: number, size: number): FormData {
+    const body = new FormData();
+    body.set('act', act);
+    for (let i = 0; i < count; i++) body.append('file', new Blob([Buffer.alloc(size, 7)]), `f${i}.png`);
+    return body;
+  }
+
+  it('hands files only to an endpoint that reads them, and leaves the others without them', async () => {
+    let handed: number | null = null;
+    registerHandler('api/no_files_test.php', '*', (req) => {
+      handed = req.files.length;
+      return ok();
+    });
+    const sent = withFiles('x', 3, 1024 * 1024);
+    expect(
+      await json(await fetch(api('api/no_files_test.php'), { method: 'POST', body: sent })),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect(handed).toBe(0);
+    // The log still says what was sent.
+    expect(server.stand.requests({ endpoint: 'api/no_files_test.php' })[0].files).toEqual(
+      [0, 1, 2].map((i) => ({ field: 'file', filename: `f${i}.png`, size: 1024 * 1024 })),
+    );
+    const res = await fetch(api('api/list_category.php'), { method: 'POST', body: withFiles('', 3, 1024) });
+    expect(await json(res)).toMatchObject({ code: 1, list: expect.any(Array) });
+  });
+
+  describe('with a cap of 1 MB on the files in flight', () => {
+    let small: StandInServer;
+    let smallBase: string;
+    let release: () => void = () => {};
+    registerHandler(
+      'api/hold_test.php',
+      '*',
+      async (req) => {
+        await new Promise<void>((done) => {
+          release = done;
+        });
+        return ok({ files: req.files.length });
+      },
+      { files: true },
+    );
+    beforeAll(async () => {
+      small = await buildServer({ quiet: true, config: { distDir: missingDist }, uploadBudget: 1024 * 1024 });
+      await small.listen({ port: 0, host: '127.0.0.1' });
+      smallBase = `http://127.0.0.1:${(small.server.address() as { port: number }).port}`;
+    });
+    afterAll(() => small.close());
+    const post = (endpoint: string, body: FormData) =>
+      fetch(`${smallBase}/app/weex/${endpoint}?${common}`, { method: 'POST', body }).then(json);
+
+    it('refuses what is over the cap with a clear message, and takes it again once the others are done', async () => {
+      const held = post('api/hold_test.php', withFiles('hold', 1, 700 * 1024));
+      await expect.poll(() => small.stand.requests({ endpoint: 'api/hold_test.php' }).length).toBe(1);
+      expect(await post('api/echo_test.php', withFiles('more', 1, 700 * 1024))).toEqual({
+        code: 0,
+        msg: '上传的文件过多，请稍后重试',
+      });
+      // Files an endpoint does not read never count.
+      expect(await post('api/list_category.php', withFiles('', 4, 1024 * 1024))).toMatchObject({ code: 1 });
+      release();
+      expect(await held).toMatchObject({ code: 1, files: 1 });
+      expect(await post('api/echo_test.php', withFiles('again', 1, 700 * 1024))).toMatchObject({
+        code: 1,
+        files: [expect.any(String)],
+      });
+    });
   });
 
   it('still takes a form within the limits', async () => {

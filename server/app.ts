@@ -33,6 +33,7 @@ import {
   normalizeEndpoint,
   registerTable,
   type SessionInfo,
+  takesFiles,
   type UploadedFile,
 } from './handlers/index';
 import { handlers as meHandlers } from './handlers/me';
@@ -52,6 +53,7 @@ import {
   REDACTED,
   RequestLog,
   redactDeep,
+  safeGuestId,
   safeResult,
   safeSessionId,
   safeTextMap,
@@ -160,26 +162,89 @@ export const multipartLimits = {
   headerPairs: 100,
 };
 
-async function readBody(req: FastifyRequest): Promise<ParsedBody> {
+/** Most file bytes held at once over all requests being answered. */
+export const defaultUploadBudget = 32 * 1024 * 1024;
+
+/** The file bytes held by the requests in flight, against one cap for the whole server. */
+class UploadBudget {
+  private held = 0;
+  constructor(private readonly limit: number) {}
+
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limit) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+}
+
+class UploadsFull extends Error {}
+
+/** A file part as the log shows it, whether a handler got it or not. */
+interface SentFile {
+  field: string;
+  filename: string;
+  size: number;
+}
+
+/** Where the body is read into; `held` counts the file bytes taken from the budget so far. */
+interface BodyTarget {
+  endpoint: string;
+  queryAct: string;
+  budget: UploadBudget;
+  held: number;
+  sent: SentFile[];
+}
+
+async function readBody(req: FastifyRequest, into: BodyTarget): Promise<ParsedBody> {
   if (req.isMultipart()) {
     const form: Record<string, string> = {};
     const files: UploadedFile[] = [];
+    let full = false;
+    let tooLarge: string | null = null;
     for await (const part of req.parts()) {
       if (part.type === 'field' && (part.valueTruncated || part.fieldnameTruncated)) {
         // Cut short by the size limit: a shortened value must not pass for the one sent.
         throw new Error(`the field ${part.fieldname.slice(0, 40)} is too large`);
       }
-      if (part.type === 'file') {
-        files.push({
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          data: await part.toBuffer(),
-        });
-      } else {
+      if (part.type === 'field') {
         form[part.fieldname] = asText(part.value);
+        continue;
       }
+      // The app sends its fields before the file, so the act is known here.
+      let kept: Buffer[] | null = !full && takesFiles(into.endpoint, form.act ?? into.queryAct) ? [] : null;
+      const sent: SentFile = { field: part.fieldname, filename: part.filename, size: 0 };
+      into.sent.push(sent);
+      // A file nothing keeps is still read to its end: the rest of the body comes after it.
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        sent.size += chunk.length;
+        if (kept === null) continue;
+        if (into.budget.take(chunk.length)) {
+          into.held += chunk.length;
+          kept.push(chunk);
+          continue;
+        }
+        // Over the cap: this request lets its files go and reads past the rest of its body.
+        full = true;
+        into.budget.give(into.held);
+        into.held = 0;
+        files.length = 0;
+        kept = null;
+      }
+      if (kept === null) continue;
+      if (part.file.truncated) tooLarge ??= part.fieldname;
+      files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        data: Buffer.concat(kept),
+      });
     }
+    if (full) throw new UploadsFull('the uploads in flight are over the cap');
+    if (tooLarge !== null) throw new Error(`the file ${tooLarge.slice(0, 40)} is too large`);
     return { form, files };
   }
   const body = req.body;
@@ -197,6 +262,7 @@ interface ApiContext {
   print: (line: string) => void;
   scenarios: ScenarioBook;
   requestLog: RequestLog;
+  uploads: UploadBudget;
 }
 
 /** A request as read from the wire; `failure` is the message for one that could not be read. */
@@ -210,6 +276,8 @@ interface ParsedRequest {
   rest: Record<string, string>;
   form: Record<string, string>;
   files: UploadedFile[];
+  /** Every file part sent, kept or read past. */
+  sentFiles: SentFile[];
   decrypted: Record<string, unknown> | null;
   failure: string | null;
   error: string | null;
@@ -226,7 +294,7 @@ function endpointOf(path: string): string {
 }
 
 /** Splits the query into the common pairs and the rest. */
-async function parseRequest(req: FastifyRequest): Promise<ParsedRequest> {
+async function parseRequest(req: FastifyRequest, into: BodyTarget): Promise<ParsedRequest> {
   const rawUrl = req.raw.url ?? req.url;
   const at = rawUrl.indexOf('?');
   const path = at < 0 ? rawUrl : rawUrl.slice(0, at);
@@ -239,6 +307,7 @@ async function parseRequest(req: FastifyRequest): Promise<ParsedRequest> {
     rest: {},
     form: {},
     files: [],
+    sentFiles: into.sent,
     decrypted: null,
     failure: null,
     error: null,
@@ -254,10 +323,12 @@ async function parseRequest(req: FastifyRequest): Promise<ParsedRequest> {
     else parsed.rest[k] = v;
   }
   if (parsed.method === 'POST' && !parsed.failure) {
+    into.endpoint = parsed.endpoint;
+    into.queryAct = parsed.query.act ?? '';
     try {
-      ({ form: parsed.form, files: parsed.files } = await readBody(req));
+      ({ form: parsed.form, files: parsed.files } = await readBody(req, into));
     } catch (e) {
-      parsed.failure = '请求格式错误';
+      parsed.failure = e instanceof UploadsFull ? '上传的文件过多，请稍后重试' : '请求格式错误';
       parsed.error = `bad body: ${(e as Error).message}`;
     }
   }
@@ -297,10 +368,10 @@ function logEntryOf(parsed: ParsedRequest, act: string, session: SessionInfo): L
     query: safeTextMap(parsed.query),
     form: loggedForm,
     decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
-    files: parsed.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+    files: parsed.sentFiles.map((f) => ({ ...f })),
     session: {
       sessionId: safeSessionId(session.sessionId),
-      guestSessionId: session.guestSessionId,
+      guestSessionId: safeGuestId(session.guestSessionId),
       isGuest: session.isGuest,
       memberId: session.memberId,
     },
@@ -363,8 +434,17 @@ function sendResult(
 }
 
 async function answerApi(ctx: ApiContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const body: BodyTarget = { endpoint: '', queryAct: '', budget: ctx.uploads, held: 0, sent: [] };
+  try {
+    await answerParsed(ctx, await parseRequest(req, body), reply);
+  } finally {
+    // The files are let go once the answer is out.
+    ctx.uploads.give(body.held);
+  }
+}
+
+async function answerParsed(ctx: ApiContext, parsed: ParsedRequest, reply: FastifyReply): Promise<void> {
   const { state, config } = ctx;
-  const parsed = await parseRequest(req);
   decryptForm(parsed, config.appKey);
   const params = paramsOf(parsed);
   const act = params.act ?? '';
@@ -451,7 +531,7 @@ function registerFeatureHandlers(): void {
 }
 
 export async function buildServer(
-  opts: { config?: Partial<Config>; quiet?: boolean } = {},
+  opts: { config?: Partial<Config>; quiet?: boolean; uploadBudget?: number } = {},
 ): Promise<StandInServer> {
   const config = checkConfig({ ...loadConfig(), ...opts.config });
   const quiet = opts.quiet ?? false;
@@ -481,7 +561,8 @@ export async function buildServer(
   // As the maker's host: text answers (JSON, HTML, JS, CSS) go out gzipped when the client accepts it.
   // Brotli at its default level costs more time per request than it saves on a loopback stand-in.
   await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
-  await app.register(fastifyMultipart, { limits: multipartLimits });
+  // An oversized file is only marked cut short, so the body is still read to its end.
+  await app.register(fastifyMultipart, { limits: multipartLimits, throwFileSizeLimit: false });
   // Bodies stay text here: the API route decodes forms itself, so a bad one gets a result, not a 400.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
@@ -542,7 +623,8 @@ export async function buildServer(
     reply.type(htmlType).header('cache-control', 'no-cache').send(eraseAccountPage),
   );
 
-  const context: ApiContext = { state, config, quiet, print, scenarios, requestLog };
+  const uploads = new UploadBudget(opts.uploadBudget ?? defaultUploadBudget);
+  const context: ApiContext = { state, config, quiet, print, scenarios, requestLog, uploads };
   const handleApi = (req: FastifyRequest, reply: FastifyReply) => answerApi(context, req, reply);
 
   app.route({

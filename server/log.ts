@@ -29,7 +29,7 @@ export interface LoggedRequest {
 }
 
 /** Fields whose values never reach the log. */
-export const secretKeys: readonly string[] = ['psw', 'm_code', 'session_id'];
+export const secretKeys: readonly string[] = ['psw', 'm_code', 'session_id', 'guest_session_id'];
 export const REDACTED = '[redacted]';
 
 /** Longest form or query value the log keeps. */
@@ -63,6 +63,11 @@ export function redactDeep(value: unknown): unknown {
     );
   }
   return typeof value === 'string' ? cut(value) : value;
+}
+
+/** A guest's token is as much a secret as a member's. */
+export function safeGuestId(id: string): string {
+  return id === '' ? id : REDACTED;
 }
 
 /** A session token is a secret; "GUEST" and none are not. */

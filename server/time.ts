@@ -22,3 +22,17 @@ export function beijingTime(ms: number): string {
 export function beijingDay(ms: number): string {
   return parts(ms).day;
 }
+
+/** When this stand-in started: the demo's dates are set from its day, so the demo reads the same on any day. */
+const startedAt = Date.now();
+
+/** The moment `days` days after the start day (before it when negative) at `hour:minute` Beijing time. */
+export function demoTime(days: number, hour = 0, minute = 0): number {
+  const [y, m, d] = beijingDay(startedAt).split('-').map(Number);
+  return Date.UTC(y, m - 1, d + days, hour, minute) - offsetMs;
+}
+
+/** "2027-06-30": the day `days` days after the start day. */
+export function demoDay(days: number): string {
+  return beijingDay(demoTime(days, 12));
+}

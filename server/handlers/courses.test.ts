@@ -178,7 +178,8 @@ describe('documents and the lists', () => {
   it('gives the document address to an owner only', async () => {
     expect(await demo().get('api/my_doc.php', { act: 'detail', doc_id: 7 })).toMatchObject({
       code: 1,
-      url: SAMPLE_PDF,
+      url: '/media/courses/ebook-7.pdf',
+      title: '第一篇 药效学速记',
     });
     expect(await stranger().api.get('api/my_doc.php', { act: 'detail', doc_id: 7 })).toMatchObject({
       code: 0,
@@ -195,11 +196,34 @@ describe('documents and the lists', () => {
       action: null,
     });
     expect(handbook.attached_list[0].params).toEqual({
-      url: SAMPLE_PDF,
+      url: '/media/courses/ebook-9.pdf',
       title: '基础护理高频考点',
       product_id: EBOOK_IDS.nursingHandbook,
       target_id: 9,
     });
+  });
+
+  it('opens each e-book document as a PDF of its own, none of them the course handout', async () => {
+    const books = (await demo().post('api/my_ebook.php?act=list')).list as Result[];
+    const docs = books.flatMap((b) => b.attached_list) as Result[];
+    expect(docs).toHaveLength(3);
+    const urls: string[] = [];
+    for (const doc of docs) {
+      const url: string =
+        doc.params.url ??
+        (await demo().get('api/my_doc.php', { act: 'detail', doc_id: doc.params.doc_id })).url;
+      urls.push(url);
+      const pdf = await server.inject({ method: 'GET', url });
+      expect(pdf.statusCode).toBe(200);
+      expect(pdf.headers['content-type']).toBe('application/pdf');
+      const text = pdf.rawPayload.toString('latin1');
+      expect(text.startsWith('%PDF-')).toBe(true);
+      // The document's own title, as a PDF viewer's document properties show it.
+      const title = /\/Title <FEFF([0-9A-F]*)>/.exec(text)?.[1] ?? '';
+      expect(Buffer.from(title, 'hex').swap16().toString('utf16le')).toBe(doc.name);
+    }
+    expect(new Set(urls).size).toBe(docs.length);
+    expect(urls).not.toContain(SAMPLE_PDF);
   });
 
   it('lists only what the member owns', async () => {

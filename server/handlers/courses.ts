@@ -19,6 +19,7 @@ import {
   lessonIn,
   lessonsOf,
 } from '../fixtures/courses';
+import { ebookPdf } from '../fixtures/ebookPdf';
 import { HLS_INIT, type HlsLesson, hlsFromMp4 } from '../fixtures/hlsLesson';
 import type { ServerState } from '../state';
 import { registerFavoriteKind } from './favorites';
@@ -327,6 +328,16 @@ const hlsTypes: Record<string, string> = {
   m4s: 'video/iso.segment',
 };
 
+/** Each e-book document's PDF by its file name, written from the fixture's text. */
+const ebookFiles = new Map(
+  ebooks.flatMap((book) =>
+    book.documents.map((doc): [string, Buffer] => [
+      doc.url.slice(doc.url.lastIndexOf('/') + 1),
+      ebookPdf({ title: doc.name, subtitle: book.name, pages: doc.pages }),
+    ]),
+  ),
+);
+
 /** Call once from the server set-up: GET /media/courses/<name> and the HLS copy of the sample lesson. */
 export function registerCourseMedia(app: FastifyInstance): void {
   let hls: Promise<HlsLesson> | null = null;
@@ -360,9 +371,9 @@ export function registerCourseMedia(app: FastifyInstance): void {
     const { name } = req.params as { name: string };
     const m = safeName.exec(name);
     if (!m) return reply.code(404).send({ error: 'not found' });
-    let data: Buffer;
+    let data: Buffer | undefined = ebookFiles.get(name);
     try {
-      data = await readFile(resolve(courseMediaDir, name));
+      data ??= await readFile(resolve(courseMediaDir, name));
     } catch {
       return reply.code(404).send({ error: 'not found' });
     }

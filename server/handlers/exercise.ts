@@ -25,6 +25,7 @@ import {
   questionById,
 } from '../fixtures/questionBank';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
+import { demoTime } from '../time';
 import { type ApiHandler, type ApiRequest, type ApiResult, fail, HandlerTable, ok, relogin } from './index';
 
 export const handlers = new HandlerTable();
@@ -568,8 +569,8 @@ userAct('report', (req, userKey) => {
 
 // ---- seed ----
 
-/** 2025-03-01 09:30 China time: the demo member's earlier run. */
-const demoRunTime = Date.UTC(2025, 2, 1, 1, 30);
+/** 09:30 China time three days before the stand-in started: the demo member's earlier run. */
+const demoRunTime = demoTime(-3, 9, 30);
 
 export const demoHistory = {
   /** A finished chapter run on this knowledge point: 2 of its 4 questions right. */

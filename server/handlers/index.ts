@@ -78,7 +78,12 @@ export function htmlPage(html: string): ReplyEnvelope {
   return { __reply: { html } };
 }
 
-const registry = new Map<string, ApiHandler>();
+export interface HandlerOptions {
+  /** The handler reads uploaded files; the files sent to any other request are read past, never kept. */
+  files?: boolean;
+}
+
+const registry = new Map<string, { handler: ApiHandler; files: boolean }>();
 
 function key(endpoint: string, act: string): string {
   return `${normalizeEndpoint(endpoint)} ${act}`;
@@ -90,27 +95,41 @@ export function normalizeEndpoint(endpoint: string): string {
 }
 
 /** act "*" handles every act of the endpoint that has no handler of its own. */
-export function registerHandler(endpoint: string, act: string, handler: ApiHandler): void {
+export function registerHandler(
+  endpoint: string,
+  act: string,
+  handler: ApiHandler,
+  opts: HandlerOptions = {},
+): void {
   const k = key(endpoint, act);
   // Two modules answering the same request is a mistake; say so at start.
   if (registry.has(k)) throw new Error(`A handler for ${k} is already registered`);
-  registry.set(k, handler);
+  registry.set(k, { handler, files: opts.files ?? false });
 }
 
 /** The requests one feature module answers, in the order they were added. */
 export class HandlerTable {
-  readonly entries: { endpoint: string; act: string; handler: ApiHandler }[] = [];
+  readonly entries: { endpoint: string; act: string; handler: ApiHandler; opts: HandlerOptions }[] = [];
 
   /** act "*" handles every act of the endpoint that has no handler of its own. */
-  add(endpoint: string, act: string, handler: ApiHandler): void {
-    this.entries.push({ endpoint, act, handler });
+  add(endpoint: string, act: string, handler: ApiHandler, opts: HandlerOptions = {}): void {
+    this.entries.push({ endpoint, act, handler, opts });
   }
 }
 
 export function registerTable(table: HandlerTable): void {
-  for (const { endpoint, act, handler } of table.entries) registerHandler(endpoint, act, handler);
+  for (const { endpoint, act, handler, opts } of table.entries) registerHandler(endpoint, act, handler, opts);
+}
+
+function entryOf(endpoint: string, act: string) {
+  return registry.get(key(endpoint, act)) ?? registry.get(key(endpoint, '*'));
 }
 
 export function findHandler(endpoint: string, act: string): ApiHandler | undefined {
-  return registry.get(key(endpoint, act)) ?? registry.get(key(endpoint, '*'));
+  return entryOf(endpoint, act)?.handler;
+}
+
+/** Whether the request's handler reads uploaded files. */
+export function takesFiles(endpoint: string, act: string): boolean {
+  return entryOf(endpoint, act)?.files ?? false;
 }

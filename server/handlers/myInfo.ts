@@ -139,18 +139,23 @@ function uploadAvatar(member: Member, files: UploadedFile[]) {
   return ok({ img_src: src });
 }
 
-handlers.add('api/my_info.php', 'edit', ({ session, params, files }: ApiRequest) => {
-  const field = params.field ?? '';
-  const member = session.member;
-  if (field === 'header_img_new') {
-    // The app reads an expired session on an upload as -1000.
-    if (!member) return { code: -1000, msg: '请重新登录' };
-    return uploadAvatar(member, files);
-  }
-  if (!member) return relogin();
-  if (field === 'nickname') return editNickname(member, params.value ?? '');
-  return fail('不支持修改此项');
-});
+handlers.add(
+  'api/my_info.php',
+  'edit',
+  ({ session, params, files }: ApiRequest) => {
+    const field = params.field ?? '';
+    const member = session.member;
+    if (field === 'header_img_new') {
+      // The app reads an expired session on an upload as -1000.
+      if (!member) return { code: -1000, msg: '请重新登录' };
+      return uploadAvatar(member, files);
+    }
+    if (!member) return relogin();
+    if (field === 'nickname') return editNickname(member, params.value ?? '');
+    return fail('不支持修改此项');
+  },
+  { files: true },
+);
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?)?$/;
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { grantPaper } from '../demoData';
+import { beijingTime, demoTime } from '../time';
 import {
   answerFor,
   answers,
@@ -20,6 +21,8 @@ useStandIn((s) => {
 
 const papers = (client: Client, type: string) =>
   client.get('api/exercise_v2.php', { act: 'get_group_list', app_test_type: type });
+/** The demo member's earlier run ended at 09:35, three days before the stand-in started. */
+const demoRunEnd = beijingTime(demoTime(-3, 9, 35));
 const records = (client: Client) => client.get('api/exercise_v2.php', { act: 'exercise_record' });
 const wrongBook = (client: Client, form: Record<string, string> = { sort_by_time: '1' }) =>
   client.get('api/exercise_v2.php', { act: 'my_wrong', ...form });
@@ -89,7 +92,7 @@ describe('exercise_record', () => {
     expect(result.chapter_record).toEqual([
       {
         name: expect.stringContaining('药理学'),
-        explain: '2025-03-01 09:35 · 已交卷 · 得分50分 · 答对2/4题',
+        explain: `${demoRunEnd} · 已交卷 · 得分50分 · 答对2/4题`,
         is_submit: 1,
         code: 'ex00000demo',
         type: 1,
@@ -158,13 +161,13 @@ describe('my_wrong', () => {
       {
         topic_id: 120004,
         topic: expect.stringContaining('β受体阻断药'),
-        time: '2025-03-01 09:35',
+        time: demoRunEnd,
         text_has_img: 0,
       },
       {
         topic_id: 120002,
         topic: expect.stringContaining('阈浓度'),
-        time: '2025-03-01 09:35',
+        time: demoRunEnd,
         text_has_img: 0,
       },
     ]);

@@ -5,6 +5,7 @@ import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
 import { loadConfig } from '../config';
 import { courseUser, isPaperBought } from '../demoData';
+import { beijingTime, demoTime } from '../time';
 import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 
@@ -222,6 +223,47 @@ describe('orders and payment', () => {
     expect(byNumber).toEqual({ [first.order_number]: '待支付', [second.order_number]: '已支付' });
   });
 
+  describe('a product the member already owns is not paid a second time', () => {
+    const owned = '您已购买过此商品';
+    const paidCount = async (c: Client) =>
+      (await orders(c)).filter((o) => o.order_status_str === '已支付').length;
+
+    it('refuses the WeChat notice of the second order, and its pay parameters once the first is paid', async () => {
+      const c = freshMember(server);
+      const first = await create(c, 503, '0');
+      const second = await create(c, 503, '0');
+      const firstPay = await order(c, { act: 'order_pay', order_number: first.order_number });
+      const secondPay = await order(c, { act: 'order_pay', order_number: second.order_number });
+      expect(await notify(firstPay.pay_info)).toMatchObject({ code: 1 });
+      expect(await notify(secondPay.pay_info)).toMatchObject({
+        code: 0,
+        msg: expect.stringContaining(owned),
+      });
+      expect(await status(c, second.order_number)).toMatchObject({ status: 0 });
+      expect(await order(c, { act: 'order_pay', order_number: second.order_number })).toMatchObject({
+        code: 0,
+        msg: expect.stringContaining(owned),
+      });
+      expect(await paidCount(c)).toBe(1);
+    });
+
+    it('refuses the web cashier of the second order, on its page and on its confirmation', async () => {
+      const c = freshMember(server);
+      const first = await create(c, 201, '1', 'NEWUSER');
+      const second = await create(c, 201, '1', 'NEWUSER');
+      const firstPay = await order(c, { act: 'order_pay', order_number: first.order_number });
+      const secondPay = await order(c, { act: 'order_pay', order_number: second.order_number });
+      const secondForm = confirmForm(await page(secondPay.pay_url));
+      expect(await submit(confirmForm(await page(firstPay.pay_url)))).toContain('支付成功');
+      expect(await page(secondPay.pay_url)).toContain(owned);
+      const answer = await submit(secondForm);
+      expect(answer).toContain(owned);
+      expect(answer).not.toContain('支付成功');
+      expect(await status(c, second.order_number)).toMatchObject({ status: 0 });
+      expect(await paidCount(c)).toBe(1);
+    });
+  });
+
   it('pays in the web cashier page, whose confirmation settles the order and grants the paper', async () => {
     const c = freshMember(server);
     const created = await create(c, 201, '1', 'NEWUSER');
@@ -356,9 +398,9 @@ describe('api/order_list.php and group buy', () => {
     expect(list.map((o) => o.is_tuan)).toEqual([0, 0, '1']);
     // Seeded at 02:30 UTC: the list reads Beijing time on any machine.
     expect(list.map((o) => o.order_time)).toEqual([
-      '2025-06-02 10:30',
-      '2025-05-26 10:30',
-      '2025-05-20 10:30',
+      beijingTime(demoTime(-7, 10, 30)),
+      beijingTime(demoTime(-14, 10, 30)),
+      beijingTime(demoTime(-20, 10, 30)),
     ]);
     expect(await orders(freshMember(server))).toEqual([]);
   });

@@ -16,7 +16,7 @@ import {
   yuan,
 } from '../fixtures/products';
 import { addSeeder, demoMember, findMemberByMobile, type ServerState } from '../state';
-import { beijingDay, beijingTime } from '../time';
+import { beijingDay, beijingTime, demoTime } from '../time';
 import { courseCatalogueJson } from './courses';
 import { type ApiRequest, type ApiResult, fail, HandlerTable, htmlPage, ok, relogin } from './index';
 
@@ -95,11 +95,22 @@ function grant(state: ServerState, memberId: number, product: Product): void {
   else grantProduct(state, memberId, product.id);
 }
 
-function settle(state: ServerState, order: Order): void {
-  if (order.paid) return;
+const ownedAlready = '您已购买过此商品，可在“我的订单”中查看';
+
+/** Another order of the product was paid first: this one must not take the money again. */
+function boughtBefore(state: ServerState, order: Order): boolean {
+  const product = productById(order.productId);
+  return !order.paid && product !== undefined && ownsProduct(state, order.memberId, product);
+}
+
+/** Marks the order paid and grants its product; false for a product the member already owns. */
+function settle(state: ServerState, order: Order): boolean {
+  if (order.paid) return true;
+  if (boughtBefore(state, order)) return false;
   order.paid = true;
   const product = productById(order.productId);
   if (product) grant(state, order.memberId, product);
+  return true;
 }
 
 function priceValue(product: Product, cents = product.price): string | number {
@@ -267,7 +278,7 @@ handlers.add('api/order_action.php', 'create_order', (req) => {
   if (memberId === null) return relogin();
   const product = productById(wholeNumber(req.params.pid) ?? -1);
   if (product?.status !== 1) return fail('不存在此商品或已下架');
-  if (ownsProduct(req.state, memberId, product)) return fail('您已购买过此商品，可在“我的订单”中查看');
+  if (ownsProduct(req.state, memberId, product)) return fail(ownedAlready);
   const payType = req.params.pay_type === '0' ? 0 : req.params.pay_type === '1' ? 1 : -1;
   const offered = (payType === 0 && product.payWx) || (payType === 1 && product.payAlipay);
   const couponCode = req.params.coupon_code ?? '';
@@ -337,6 +348,7 @@ handlers.add('api/order_action.php', 'order_pay', (req) => {
   const order = userOrder(req, memberId, req.params.order_number);
   if (!order) return fail('订单不存在');
   if (order.paid) return fail('订单已支付');
+  if (boughtBefore(req.state, order)) return fail(ownedAlready);
   if (order.payType === 1) {
     const pay_url = cashierUrl(req, order);
     return ok({ order_number: order.number, web_pay: 1, pay_url, is_zfb: 0 });
@@ -356,7 +368,7 @@ handlers.add('api/wxpay_notify.php', 'notify', (req) => {
   const order = prepayId === '' ? undefined : storeOf(req.state).orders.find((o) => o.prepayId === prepayId);
   if (!order) return fail('订单不存在');
   if (req.params.sign !== paySign(req.params)) return fail('签名错误');
-  settle(req.state, order);
+  if (!settle(req.state, order)) return fail(ownedAlready);
   return ok({ order_number: order.number });
 });
 
@@ -417,6 +429,10 @@ function repeatedConfirmation(req: ApiRequest): Order | undefined {
 const buttonStyle =
   'display:block;width:100%;text-align:center;background:#1677ff;color:#fff;padding:12px;border:0;border-radius:6px;font-size:16px';
 
+function ownedPage(req: ApiRequest): ReturnType<typeof page> {
+  return page('收银台', `<p>${ownedAlready}</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+}
+
 /** The web cashier, as a payment provider's page would be: the order's owner only. */
 handlers.add('api/order_action.php', 'web_pay', (req) => {
   const order = cashierOrder(req);
@@ -424,6 +440,7 @@ handlers.add('api/order_action.php', 'web_pay', (req) => {
   if (!order || !product) return page('收银台', '<p>订单不存在</p>');
   if (order.paid)
     return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+  if (boughtBefore(req.state, order)) return ownedPage(req);
   const confirm = apiUrl(req, 'api/order_action.php', { act: 'web_pay_confirm' });
   return page(
     '收银台',
@@ -449,9 +466,9 @@ handlers.add('api/order_action.php', 'web_pay_confirm', (req) => {
   if (!order) return page('收银台', '<p>订单不存在</p>');
   if (order.paid)
     return page('收银台', `<p>订单已支付</p><p><a href="${origin(req)}/#close_window">返回应用</a></p>`);
+  if (!settle(req.state, order)) return ownedPage(req);
   order.paidToken = order.payToken;
   order.payToken = undefined;
-  settle(req.state, order);
   return page(
     '支付成功',
     `<h1 style="font-size:18px;color:#43a047">支付成功</h1><p>¥${yuan(order.amount)}</p>
@@ -504,40 +521,41 @@ addSeeder((state) => {
   state.data.store = data;
   const demo = findMemberByMobile(state, demoMember.mobile);
   if (!demo) return;
-  const day = 24 * 3600 * 1000;
-  const base = Date.UTC(2025, 4, 20, 2, 30);
+  // Placed in the weeks before the stand-in started, each numbered by its day.
+  const at = [demoTime(-20, 10, 30), demoTime(-14, 10, 30), demoTime(-7, 10, 30)];
+  const number = (i: number, tail: string) => `LX${beijingDay(at[i]).replace(/-/g, '')}000${i + 1}${tail}`;
   // The paid ones are for products the course fixtures already give the demo member.
   const seeded: Omit<Order, 'id' | 'memberId'>[] = [
     {
-      number: 'LX202505200001A1B2',
+      number: number(0, 'A1B2'),
       productId: 502,
       payType: 0,
       couponCode: '',
       amount: 6900,
       paid: true,
-      time: base,
+      time: at[0],
       isTuan: true,
       statusText: '拼团成功',
     },
     {
-      number: 'LX202505260002C3D4',
+      number: number(1, 'C3D4'),
       productId: 602,
       payType: 1,
       couponCode: '',
       amount: 1200,
       paid: true,
-      time: base + 6 * day,
+      time: at[1],
       isTuan: false,
       statusText: '',
     },
     {
-      number: 'LX202506020003E5F6',
+      number: number(2, 'E5F6'),
       productId: 202,
       payType: 0,
       couponCode: '',
       amount: 1990,
       paid: false,
-      time: base + 13 * day,
+      time: at[2],
       isTuan: false,
     },
   ];

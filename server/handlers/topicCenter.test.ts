@@ -162,6 +162,23 @@ describe('center', () => {
     expect((await center(client)).exam_left_days).toBe('距离考试还有 10 天');
   });
 
+  // The countdown, the exam line and the step bar's exam step all name one date.
+  it.each([
+    ['no own date', undefined, '距离考试还有 8 天', '10月18日'],
+    ['an own date of today', '2025-10-10', '今天考试，加油！', '10月10日'],
+    ['an own date next year', '2026-03-05', '距离考试还有 146 天', '3月5日'],
+    ['an own date already past', '2025-09-01', '考试已结束，可在个人资料中修改考试时间', '9月1日'],
+  ])('with %s, counts down to the date it shows', async (_what, own, left, shown) => {
+    setPracticeClock(() => Date.UTC(2025, 9, 10, 4, 0));
+    const client = freshMember(server, 12);
+    const member = [...server.stand.state.members.values()].at(-1)!;
+    if (own) member.extra.exam_date = own;
+    const home = await center(client);
+    expect(home.exam_left_days).toBe(left);
+    expect(home.exam_msg).toBe(`执业药师职业资格考试：${shown}`);
+    expect(home.timeline.list.find((s: Result) => s.name === '考试').text).toBe(shown);
+  });
+
   it.each(['', '99', 'abc'])('refuses the subject %j', async (subject) => {
     expect(await center(freshMember(server, subject))).toEqual({ code: 0, msg: '请先选择学习科目' });
   });

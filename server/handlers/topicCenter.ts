@@ -82,19 +82,22 @@ function totals(req: ApiRequest, subject: Subject): Record<string, unknown>[] {
   ];
 }
 
-/** Whole days from the day of `at` to the exam, in China time; null for a date already past. */
-export function daysToExam(subject: Subject, at: number, examDate?: string): number | null {
+/** The exam day (midnight UTC of its China date): the member's own date, else the subject's next one. */
+export function examDayOf(subject: Subject, at: number, examDate?: string): number {
+  const [y, m, d] = dayOf(at).split('-').map(Number);
+  const own = /^(\d{4})-(\d{2})-(\d{2})$/.exec(examDate ?? '');
+  if (own) return Date.UTC(Number(own[1]), Number(own[2]) - 1, Number(own[3]));
+  const exam = Date.UTC(y, subject.examDay.month - 1, subject.examDay.day);
+  return exam < Date.UTC(y, m - 1, d)
+    ? Date.UTC(y + 1, subject.examDay.month - 1, subject.examDay.day)
+    : exam;
+}
+
+/** Whole days from the day of `at` to the exam day, in China time; null for a day already past. */
+export function daysToExam(at: number, examDay: number): number | null {
   const [y, m, d] = dayOf(at).split('-').map(Number);
   const today = Date.UTC(y, m - 1, d);
-  let exam: number;
-  const own = /^(\d{4})-(\d{2})-(\d{2})$/.exec(examDate ?? '');
-  if (own) {
-    exam = Date.UTC(Number(own[1]), Number(own[2]) - 1, Number(own[3]));
-  } else {
-    exam = Date.UTC(y, subject.examDay.month - 1, subject.examDay.day);
-    if (exam < today) exam = Date.UTC(y + 1, subject.examDay.month - 1, subject.examDay.day);
-  }
-  return exam < today ? null : Math.round((exam - today) / 86_400_000);
+  return examDay < today ? null : Math.round((examDay - today) / 86_400_000);
 }
 
 function countdown(days: number | null): string {
@@ -107,11 +110,15 @@ handlers.add('api/topic_center_v4.php', 'center', (req) => {
   if (!subject) return fail('请先选择学习科目');
   const member = req.session.member;
   const examDate = typeof member?.extra.exam_date === 'string' ? member.extra.exam_date : undefined;
+  const at = now();
+  // The countdown, the exam line and the step bar all come from this one day.
+  const examDay = examDayOf(subject, at, examDate);
+  const day = new Date(examDay);
   return ok({
     exam_stat: todayStats(req, subject),
     total_count: totals(req, subject),
-    exam_left_days: countdown(daysToExam(subject, now(), examDate)),
-    ...homeContent(subject),
+    exam_left_days: countdown(daysToExam(at, examDay)),
+    ...homeContent(subject, { month: day.getUTCMonth() + 1, day: day.getUTCDate() }),
   });
 });
 
