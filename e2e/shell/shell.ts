@@ -24,6 +24,13 @@ export interface ShellOptions {
   launchUrl?: string;
   /** The address opened first (default: the app's start page). */
   path?: string;
+  /** Files on the phone, by absolute path, served as the web view serves them (`/_capacitor_file_<path>`). */
+  files?: Record<string, Buffer>;
+}
+
+/** Where the web view serves a file of the phone (Capacitor's convertFileSrc). */
+export function fileWebPath(path: string): string {
+  return `${SHELL_ORIGIN}/_capacitor_file_${path}`;
 }
 
 interface BridgeMessage {
@@ -159,6 +166,11 @@ export async function openShell(page: Page, options: ShellOptions): Promise<Shel
   // The web view's local server: the app's files, and the native proxy for GETs to other hosts.
   await page.route(`${SHELL_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/_capacitor_file_')) {
+      const file = options.files?.[decodeURIComponent(url.pathname.slice('/_capacitor_file_'.length))];
+      await route.fulfill(file ? { body: file } : { status: 404, body: '' });
+      return;
+    }
     const target =
       url.pathname === INTERCEPTOR
         ? (url.searchParams.get('u') ?? '')
