@@ -6,6 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { nativeBridgeSource, pluginHeaders, type ShellOs } from './headers';
 import { type Answer, type Call, defaultAnswers, type NativeState } from './natives';
+import { webViewAnswers } from './webView';
 
 export type { Answer, Call } from './natives';
 export { fail, ok } from './natives';
@@ -44,6 +45,7 @@ export class Shell {
   readonly calls: Call[] = [];
   private listeners: { plugin: string; event: string; callbackId: string }[] = [];
   readonly state: NativeState;
+  private readonly natives: Record<string, Answer>;
 
   constructor(
     readonly page: Page,
@@ -54,6 +56,7 @@ export class Shell {
     launchUrl: string | undefined,
   ) {
     this.state = { prefs: new Map(Object.entries(prefs)), launchUrl, exited: false, standIn };
+    this.natives = { ...defaultAnswers(os), ...webViewAnswers(this) };
   }
 
   /** The calls of one 'Plugin.method'. */
@@ -97,7 +100,7 @@ export class Shell {
       return;
     }
     const key = `${plugin}.${method}`;
-    let answer: Answer | undefined = this.answers[key] ?? defaultAnswers(this.os)[key];
+    let answer: Answer | undefined = this.answers[key] ?? this.natives[key];
     let result: { data?: unknown; error?: { message: string; code?: string } };
     try {
       while (typeof answer === 'function') answer = await answer(options, this.state);
