@@ -63,3 +63,26 @@ test("WeChat's return links are the SDK's, not deep links; the maker's own links
   // Links are handled in the order they come: once the last is posted, the others were passed over.
   await expect.poll(posted).toEqual([`https://${host}/app_lorix/open/test`]);
 });
+
+test('the update link opens the App Store, though iOS will not say it can open itms-apps:', async ({ page }) => {
+  const store = 'itms-apps://itunes.apple.com/app/id1234567890';
+  await page.request.post('/__stand/scenario', {
+    data: {
+      endpoint: 'api/scheme_callback.php',
+      result: {
+        code: 1,
+        page: '*',
+        action: 'new_version',
+        arguments: { title: '发现新版本', content: '1.修复已知问题', url: store },
+      },
+    },
+  });
+  // canOpenURL answers no for a scheme missing from LSApplicationQueriesSchemes.
+  const shell = await memberShell(page, {
+    os: 'ios',
+    answers: { 'AppLauncher.canOpenUrl': { data: { value: false } } },
+  });
+  await shell.emit('App', 'appUrlOpen', { url: 'lorix://open/update' });
+  await page.getByRole('button', { name: '下载新版本' }).click();
+  await shell.waitForCall('AppLauncher.openUrl', (o) => o.url === store);
+});
