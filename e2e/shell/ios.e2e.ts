@@ -64,7 +64,9 @@ test("WeChat's return links are the SDK's, not deep links; the maker's own links
   await expect.poll(posted).toEqual([`https://${host}/app_lorix/open/test`]);
 });
 
-test('the update link opens the App Store, though iOS will not say it can open itms-apps:', async ({ page }) => {
+test('the update link opens the App Store, though iOS will not say it can open itms-apps:', async ({
+  page,
+}) => {
   const store = 'itms-apps://itunes.apple.com/app/id1234567890';
   await page.request.post('/__stand/scenario', {
     data: {
