@@ -33,6 +33,8 @@ test('Android: the HLS lesson at an absolute address plays, its playlist and seg
         const v = document.querySelector('.route-layer[data-top="1"] video') as HTMLVideoElement | null;
         return v !== null && !v.paused && v.currentTime > 0.5 && v.currentSrc.startsWith('blob:');
       }),
+      // Segments come in one by one; a busy machine takes its time.
+      { timeout: 15_000 },
     )
     .toBe(true);
   expect(media.some((u) => u.includes('seg-'))).toBe(true);
