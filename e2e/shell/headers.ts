@@ -81,6 +81,11 @@ function iosHeaders(source: string): PluginHeader | null {
   )) {
     methods.push({ name: m[1], rtype: rtype(m[2]) });
   }
+  for (const m of source.matchAll(
+    /\.init\(\s*selector:\s*#selector\((\w+)\)\s*,\s*returnType:\s*CAPPluginReturn(\w+)/g,
+  )) {
+    methods.push({ name: m[1], rtype: rtype(m[2]) });
+  }
   for (const m of source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g)) {
     methods.push({ name: m[1], rtype: rtype(m[2]) });
   }

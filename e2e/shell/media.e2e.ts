@@ -28,11 +28,12 @@ test('Android: the HLS lesson at an absolute address plays, its playlist and seg
   await openRoute(page, '/video_page', { product_id: 501, video_id: 50103 });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_page');
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const v = document.querySelector('.route-layer[data-top="1"] video') as HTMLVideoElement | null;
-        return v !== null && !v.paused && v.currentTime > 0.5 && v.currentSrc.startsWith('blob:');
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector('.route-layer[data-top="1"] video') as HTMLVideoElement | null;
+          return v !== null && !v.paused && v.currentTime > 0.5 && v.currentSrc.startsWith('blob:');
+        }),
       // Segments come in one by one; a busy machine takes its time.
       { timeout: 15_000 },
     )

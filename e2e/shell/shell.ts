@@ -57,6 +57,16 @@ export class Shell {
   ) {
     this.state = { prefs: new Map(Object.entries(prefs)), launchUrl, exited: false, standIn };
     this.natives = { ...defaultAnswers(os), ...webViewAnswers(this) };
+    // A fake answer for a method the plugin's native code does not export on this platform
+    // would never be asked for on a phone.
+    const headers = pluginHeaders(os);
+    for (const key of [...Object.keys(this.natives), ...Object.keys(answers)]) {
+      const [plugin, method] = key.split('.');
+      const exported = headers.find((h) => h.name === plugin)?.methods.some((m) => m.name === method);
+      if (exported) continue;
+      if (key in answers) throw new Error(`${key} is not a native method on ${os}`);
+      delete this.natives[key];
+    }
   }
 
   /** The calls of one 'Plugin.method'. */
