@@ -11,7 +11,10 @@ import { webViewAnswers } from './webView';
 export type { Answer, Call } from './natives';
 export { fail, ok } from './natives';
 
-/** The web view's own origin. Android's default scheme is https; the stand-in speaks http, so the shell runs as `androidScheme: 'http'` would. */
+/**
+ * The web view's own origin. Android's default scheme is https and iOS's is capacitor:, which
+ * Chromium cannot load; the stand-in speaks http, so both shells run as `androidScheme: 'http'` would.
+ */
 export const SHELL_ORIGIN = 'http://localhost';
 const INTERCEPTOR = '/_capacitor_http_interceptor_';
 
