@@ -25,7 +25,15 @@ export default defineConfig({
   projects: [{ name: 'chromium-phone' }],
   webServer: {
     command: `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && npx tsx server/main.ts`,
-    env: { PORT: String(port), DIST: dist, VITE_TEST_ROUTES: '1', STAND_TEST_HOOKS: '1' },
+    env: {
+      PORT: String(port),
+      DIST: dist,
+      VITE_TEST_ROUTES: '1',
+      STAND_TEST_HOOKS: '1',
+      // The same host the browser tests load the app from; the phone shell (e2e/shell) serves the
+      // app from its own origin, so the API is another host there, as on a phone.
+      VITE_API_BASE_URL: `http://127.0.0.1:${port}/app/weex/`,
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

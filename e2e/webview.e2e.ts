@@ -187,6 +187,15 @@ test.describe('in the app', () => {
       await expect(barTitle(page)).toHaveText('隐私政策');
     });
 
+    test("the page's script starting the same link opens the page too", async ({ page }) => {
+      await openWebView(page, { url: await absolute(page, demo('inapp')) });
+      await expect(barTitle(page)).toHaveText('应用内链接');
+      const before = (await routeNames(page)).length;
+      await frame(page).getByRole('button', { name: '脚本打开隐私政策' }).click();
+      await expect.poll(async () => (await routeNames(page)).length).toBe(before + 1);
+      await expect(barTitle(page)).toHaveText('隐私政策');
+    });
+
     test('a command link runs an action; a broken one does nothing', async ({ page }) => {
       await openWebView(page, { url: await absolute(page, demo('inapp')) });
       await expect(barTitle(page)).toHaveText('应用内链接');

@@ -361,9 +361,11 @@ export function registerCourseMedia(app: FastifyInstance): void {
             ? lesson.segments[Number(segment[1])]
             : undefined;
     if (data === undefined) return reply.code(404).send({ error: 'not found' });
+    // Players of other origins (the phone app's web view) fetch these by XHR, as from any HLS host.
     return reply
       .type(hlsTypes[name.slice(name.lastIndexOf('.') + 1)])
       .header('cache-control', 'public, max-age=3600')
+      .header('access-control-allow-origin', '*')
       .send(data);
   });
 

@@ -90,6 +90,9 @@ const inAppPage = page(
     '<a id="weixin" href="weixin://dl/business/?t=demo">打开微信</a>',
     '<a id="tel" href="tel:4000000000">拨打客服电话</a>',
     '<a id="next" href="web_demo.php?act=toaster">普通链接</a>',
+    // The same links started by the page's script instead of a tap.
+    `<button id="script-privacy" onclick="location.href = document.getElementById('open-privacy').href">脚本打开隐私政策</button>`,
+    `<button id="script-tel" onclick="location.href = 'tel:4000000000'">脚本拨打客服电话</button>`,
   ].join('\n'),
   inAppScript,
 );

@@ -10,9 +10,9 @@ import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
 import { showContextToast, showToast } from '../core/ui/toast';
-import type { ImageType } from '../platform/imagePicker';
+import type { ImageType, PickedImage } from '../platform/imagePicker';
 import './account.css';
-import { onAvatarTap, uploadAvatar } from './avatar';
+import { onAvatarTap, uploadAvatar, uploadPickedAvatar } from './avatar';
 import { localDateTimeText, pickedDateTime } from './examDate';
 import { agreementPageArgs, eraseAccountPageArgs, privacyPageArgs } from './legal';
 import { editNickname, updateMyExamTime } from './memberRequests';
@@ -65,8 +65,14 @@ function NicknameDialog({
 
 /** "/editProfile": the profile with nickname, avatar and exam date changes, and the legal pages. */
 export default class EditProfilePageState extends PageStateBase {
-  firstBuild(_settings: RouteSettings): void {
+  firstBuild(settings: RouteSettings): void {
     void this.refreshProfileAndRedraw();
+    // The photo of an avatar change the system ended the app in the middle of.
+    const restored = (settings.arguments as { restored_image?: PickedImage } | null | undefined)
+      ?.restored_image;
+    if (restored && typeof restored.readBytes === 'function') {
+      void uploadPickedAvatar(this.context, restored, this.onAvatarImage).catch(appLog);
+    }
   }
 
   async refreshProfileAndRedraw(): Promise<void> {

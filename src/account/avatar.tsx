@@ -9,13 +9,24 @@ import { goBackOrHome } from '../core/ui/navigation';
 import type { BuildContext } from '../core/ui/navigator';
 import { CameraIcon, GalleryIcon } from '../core/ui/pageIcons';
 import { showContextToast } from '../core/ui/toast';
-import { type ImageType, type PickedImage, scaleAndCropSquare } from '../platform/imagePicker';
+import {
+  type ImageType,
+  type PickedImage,
+  type PickerRefusal,
+  PickerRefusedError,
+  scaleAndCropSquare,
+} from '../platform/imagePicker';
 import { isAndroid, platform } from '../platform/registry';
 import { uploadHeaderImage } from './memberRequests';
 
 export const AVATAR_SIZE = 600;
 export const PROCESSING_TOAST = '图片处理中';
 export const BAD_IMAGE_TOAST = '无法识别该图片，请选择 JPG、PNG 或 GIF 图片';
+export const REFUSAL_TOASTS: Record<PickerRefusal, string> = {
+  camera: '相机权限未开启，请在系统设置中允许本应用使用相机',
+  photos: '相册权限未开启，请在系统设置中允许本应用访问照片',
+  noCamera: '本机没有可用的相机',
+};
 
 /** Process-wide and never stored: the prompt comes back after a restart. */
 export const photoPrompt = { accepted: false };
@@ -48,9 +59,29 @@ export async function pickAndUploadAvatar(
   value: unknown,
   onImage: OnAvatarImage,
 ): Promise<void> {
-  const picked = await platform.imagePicker.pickImage(value === '2' ? 'camera' : 'gallery');
+  let picked: PickedImage | null;
+  try {
+    picked = await platform.imagePicker.pickImage(value === '2' ? 'camera' : 'gallery');
+  } catch (e) {
+    appLog(e);
+    // A permission turned off opens no picker: say which, and where to turn it on.
+    if (e instanceof PickerRefusedError) {
+      showContextToast(REFUSAL_TOASTS[e.refusal], context, { position: 1, duration: 2 });
+      return;
+    }
+    throw e;
+  }
   showContextToast(PROCESSING_TOAST, context);
   if (!picked) return;
+  await uploadPickedAvatar(context, picked, onImage);
+}
+
+/** The steps after a pick, also for a photo the picker delivered after the app was ended. */
+export async function uploadPickedAvatar(
+  context: BuildContext,
+  picked: PickedImage,
+  onImage: OnAvatarImage,
+): Promise<void> {
   let prepared: { bytes: Uint8Array; type: ImageType };
   try {
     prepared = await prepareAvatarImage(picked);

@@ -47,7 +47,7 @@ export function openLoginAgreementPage(context: BuildContext): void {
   navigateTo(context, '/webview', { arguments: agreementPageArgs() });
 }
 
-/** Android ends the activity, every other platform the process; the browser marks the page as left. */
+/** Android ends the activity; iOS, which has no exit call, and the browser take the app off the page. */
 export function exitApp(): void {
   platform.lifecycle.exitApp();
 }

@@ -5,9 +5,9 @@ import { appLog } from '../core/state/log';
 import { setPref } from '../core/state/prefs';
 import { isEmptyValue } from '../core/state/values';
 import { NavigatorView } from '../core/ui/NavigatorView';
-import { generateRoute, registerRouteTable } from '../core/ui/navigation';
+import { generateRoute, openRoute, registerRouteTable } from '../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../core/ui/navigator';
-import { platform } from '../platform/registry';
+import { isAndroid, platform } from '../platform/registry';
 import type { LifecycleState } from '../platform/types';
 import { PrivacyConsent } from './consent';
 import { routeTable } from './routes';
@@ -53,6 +53,15 @@ export class MyApp extends Component<Props, { agreedThisRun: boolean }> {
       void (navigatorKey.current ?? this.consentNavigator)?.maybePop();
     });
     requestAnimationFrame(() => this.restoreLoginFlag());
+    // Android may end the app while the system's camera or gallery is open: the photo then
+    // arrives after the restart and goes where the pick was headed, the avatar.
+    if (platform.isNative && isAndroid()) {
+      void platform.imagePicker
+        .listenForRestoredPicks((picked) => {
+          if (!this.disposed) openRoute(null, '/editProfile', { arguments: { restored_image: picked } });
+        })
+        .catch(appLog);
+    }
   }
 
   componentWillUnmount(): void {

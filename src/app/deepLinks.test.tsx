@@ -11,7 +11,8 @@ import {
 } from '../core/testing/fakeTransport';
 import { NavigatorView } from '../core/ui/NavigatorView';
 import { navigatorKey } from '../core/ui/navigator';
-import { handleDeepLink } from './deepLinks';
+import { settings } from '../settings';
+import { handleDeepLink, isWechatSdkLink } from './deepLinks';
 
 let h: Harness;
 
@@ -98,5 +99,21 @@ describe('handleDeepLink', () => {
     await handleDeepLink('lorix://open/test');
     expect(form()).not.toHaveProperty('encrypted_data');
     expect(() => decryptAesText(form().uri ?? '')).toThrow();
+  });
+});
+
+describe('isWechatSdkLink', () => {
+  const ul = settings.wechatUniversalLink;
+  it.each([
+    [`${settings.wechatAppId}://pay/?returnKey=&ret=0`, true],
+    ['WXAB12CD34EF56AB78://oauth?code=1', true],
+    [`${ul}${settings.wechatAppId}/pay/?ret=0`, true],
+    [`${ul}${settings.wechatAppId}/refreshToken`, true],
+    ['lorix://inapp/course?id=1', false],
+    ['weixin://dl/business', false],
+    [`${ul}open/course?id=501`, false],
+    ['https://other.test/app_lorix/wx0000000000000000/pay', false],
+  ])('%s → %s', (link, sdk) => {
+    expect(isWechatSdkLink(link)).toBe(sdk);
   });
 });

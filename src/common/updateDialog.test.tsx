@@ -9,11 +9,11 @@ import { apkFileName, DOWNLOAD_TOAST, showUpdateDialog, updateUrlProblem } from 
 const saved = { ...settings };
 const APK = 'https://www.maker.test/d/lorix-2.0.apk';
 
-function setUp(os: 'android' | 'ios', { launcherFails = false } = {}) {
+function setUp(os: 'android' | 'ios', { launcherFails = false, launchable = true } = {}) {
   const apk = webApkUpdater(() => {});
   const launched: string[] = [];
   const urlLauncher: UrlLauncher = {
-    canLaunch: async () => true,
+    canLaunch: async () => launchable,
     launch: async (url) => {
       launched.push(url);
       if (launcherFails) throw new Error('no browser');
@@ -94,8 +94,9 @@ describe('the update dialog', () => {
     expect(routeStack()).toEqual(['/']);
   });
 
-  it('on iOS opens an App Store link with the launcher', async () => {
-    const h = setUp('ios');
+  it('on iOS opens an App Store link with the launcher, though iOS says it cannot tell', async () => {
+    // canOpenURL answers no for a scheme missing from LSApplicationQueriesSchemes.
+    const h = setUp('ios', { launchable: false });
     const store = 'itms-apps://itunes.example.test/app/id1';
     void showUpdateDialog(h.context(), 'T', 'N', store);
     await flush();

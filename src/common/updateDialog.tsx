@@ -6,7 +6,7 @@ import { appLog } from '../core/state/log';
 import { showPopup } from '../core/ui/dialogs';
 import type { BuildContext } from '../core/ui/navigator';
 import { showContextToast } from '../core/ui/toast';
-import { isAndroid, platform } from '../platform/registry';
+import { isAndroid, isIos, platform } from '../platform/registry';
 import type { PlatformOs } from '../platform/types';
 import { isMakerHttpsUrl } from './trustedHosts';
 import './updateDialog.css';
@@ -43,6 +43,12 @@ export function updateUrlProblem(url: unknown, os: PlatformOs): string | null {
 /** Android: the APK service, progress listened to and ignored. Elsewhere: the URL launcher. */
 export async function downloadUpdate(url: string): Promise<void> {
   try {
+    if (isIos()) {
+      // iOS answers "cannot" for any scheme not listed among the queried ones (itms-apps:):
+      // the launcher opens it without asking.
+      if (!(await platform.urlLauncher.launch(url))) appLog(`cannot open ${url}`);
+      return;
+    }
     if (!isAndroid()) {
       const launcher = platform.urlLauncher;
       if (await launcher.canLaunch(url)) await launcher.launch(url);

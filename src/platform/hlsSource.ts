@@ -12,6 +12,22 @@ export function chooseHlsPlayback(engine: { nativeHls: boolean; mse: boolean; ap
   return 'none';
 }
 
+interface WebViewXhr {
+  open: (this: XMLHttpRequest, method: string, url: string, async: boolean) => void;
+}
+
+/**
+ * With the native HTTP client on, the shell's XHR sends GETs to other hosts
+ * through its proxy address, so the playlist's relative segment names resolve
+ * against the app's own origin. Media goes out on the web view's own XHR,
+ * which the shell keeps as `CapacitorWebXMLHttpRequest`; an XHR opened there
+ * keeps the real address for the rest of its life.
+ */
+export function openPastNativeProxy(xhr: XMLHttpRequest, url: string): void {
+  const own = (globalThis as { CapacitorWebXMLHttpRequest?: WebViewXhr }).CapacitorWebXMLHttpRequest;
+  if (own) own.open.call(xhr, 'GET', url, true);
+}
+
 /**
  * Starts loading the playlist into `el`. Resolves with the detach; rejects when
  * the engine cannot play HLS. A stream that stops for good fires `error` on `el`.
@@ -35,7 +51,7 @@ export async function attachHls(el: HTMLVideoElement, url: string): Promise<() =
   }
   const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) throw new Error('this device cannot play HLS');
-  const hls = new Hls();
+  const hls = new Hls({ xhrSetup: openPastNativeProxy });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     hls.destroy();

@@ -20,9 +20,30 @@ export interface RgbaImage {
 
 export type ImageType = 'jpg' | 'png' | 'tga' | 'gif';
 
+/** Why the picker could not open: a permission the user turned off, or a phone without a camera. */
+export type PickerRefusal = 'camera' | 'photos' | 'noCamera';
+
+export class PickerRefusedError extends Error {
+  override name = 'PickerRefusedError';
+  constructor(
+    readonly refusal: PickerRefusal,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface ImagePicker {
-  /** null when the user cancelled. The camera prefers the rear one. */
+  /**
+   * null when the user cancelled. The camera prefers the rear one. Rejects with a
+   * PickerRefusedError when a permission is off or there is no camera.
+   */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /**
+   * A photo the system picker delivered after Android had ended the app while the picker
+   * was open reaches `listener` when the app is back. Resolves once listening.
+   */
+  listenForRestoredPicks(listener: (picked: PickedImage) => void): Promise<void>;
   /** Decodes by content; throws on data it cannot decode. */
   decodeImage(bytes: Uint8Array): Promise<RgbaImage>;
   /** JPEG at the best quality, PNG, TGA or GIF. */
@@ -308,6 +329,8 @@ async function encodeOnCanvas(image: RgbaImage, mime: 'image/jpeg' | 'image/png'
 export function webImagePicker(): ImagePicker {
   return {
     pickImage: pickThroughFileInput,
+    // A browser tab that was closed keeps no pick.
+    async listenForRestoredPicks() {},
     decodeImage: decodeOnCanvas,
     async encodeImage(image, type) {
       if (type === 'tga') return encodeTga(image);

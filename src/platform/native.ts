@@ -37,11 +37,12 @@ function appPlugin(): Promise<{ a: AppPlugin }> {
   return import('@capacitor/app').then((m) => ({ a: m.App }));
 }
 
-export function capacitorLifecycle(): Lifecycle {
+export function capacitorLifecycle(os: PlatformOs = nativeOs()): Lifecycle {
   const listen = (subscribe: (a: AppPlugin) => Promise<{ remove: () => Promise<void> }>) => {
     const handle = appPlugin().then(({ a }) => subscribe(a));
     return () => void handle.then((h) => h.remove());
   };
+  const exitListeners = new Set<() => void>();
   return {
     onStateChange(listener) {
       return listen((a) =>
@@ -57,11 +58,25 @@ export function capacitorLifecycle(): Lifecycle {
       };
     },
     exitApp() {
-      void appPlugin().then(({ a }) => a.exitApp());
+      if (os === 'android') {
+        // The activity ends, and the web view with it.
+        void appPlugin().then(({ a }) => a.exitApp());
+        return;
+      }
+      // iOS has no exit call (the plugin answers "not implemented"): as in the browser, the
+      // app takes itself off the page and nothing of it runs on.
+      for (const l of [...exitListeners]) {
+        try {
+          l();
+        } catch (e) {
+          console.error(e);
+        }
+      }
+      document.body.dataset.exited = '1';
     },
-    // The process ends with the app: nothing is left to take off the screen.
-    onExit() {
-      return () => {};
+    onExit(listener) {
+      exitListeners.add(listener);
+      return () => exitListeners.delete(listener);
     },
   };
 }

@@ -185,6 +185,16 @@ function mountFrame(host: HTMLElement, options: WebViewOptions): () => void {
       };
     }
     win.addEventListener('click', (event) => onClick(event, win, url));
+    // A script's navigation to another scheme (lorix:, tel:) never loads, so the frame's load
+    // never reports it: it is handed to the same rules as a tapped link.
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const e = event as Event & { destination: { url: string } };
+      const target = e.destination.url;
+      if (!e.cancelable || /^(https?|javascript|blob|data|about):/i.test(target)) return;
+      e.preventDefault();
+      if (options.onNavigationRequest({ url: target, sourceUrl: url }) === 'navigate') navigate(target, true);
+    });
   };
 
   frame.addEventListener('load', () => {

@@ -2,6 +2,8 @@
 // of `navigateTo` are checked against this map at compile time; server commands
 // name routes at run time and go through `openRoute`, which checks them then.
 
+import type { PickedImage } from '../../platform/imagePicker';
+
 /** The argument map of a page that reads several fields. */
 export type RouteMap = Record<string, unknown>;
 
@@ -10,7 +12,8 @@ export interface RouteArguments {
   '/test': undefined;
   '/guide': undefined;
   '/login': undefined;
-  '/editProfile': undefined;
+  /** `restored_image`: a photo the picker delivered after Android had ended the app. */
+  '/editProfile': { restored_image?: PickedImage } | undefined;
   '/category': undefined;
   '/search': undefined;
   '/my': undefined;

@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeImagePicker } from './imagePicker';
 
-const camera = await vi.hoisted(async () => (await import('../../test/pluginFake')).pluginFake());
+const { camera, app } = await vi.hoisted(async () => {
+  const { pluginFake } = await import('../../test/pluginFake');
+  return { camera: pluginFake(), app: pluginFake() };
+});
 vi.mock('@capacitor/camera', async (original) => ({
   ...(await original<typeof import('@capacitor/camera')>()),
   Camera: camera.plugin,
 }));
+vi.mock('@capacitor/app', () => ({ App: app.plugin }));
 
-beforeEach(() => camera.reset());
+beforeEach(() => {
+  camera.reset();
+  app.reset();
+});
 
 const codec = { decodeImage: vi.fn(), encodeImage: vi.fn() };
 const photo = {
@@ -76,5 +83,46 @@ describe('the photo picker on the phone', () => {
       throw Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' });
     };
     await expect(nativeImagePicker(codec).pickImage('camera')).rejects.toThrow('denied');
+  });
+});
+
+describe('a pick the system delivered after Android ended the app', () => {
+  const restored = (methodName: string, data: unknown, extra: Record<string, unknown> = {}) => ({
+    pluginId: 'Camera',
+    methodName,
+    success: true,
+    data,
+    ...extra,
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a photo taken', restored('takePhoto', photo), photo.webPath],
+    [
+      'a photo of the older call',
+      restored('getPhoto', { webPath: photo.webPath, path: photo.uri }),
+      photo.webPath,
+    ],
+    ['a photo chosen from the gallery', restored('chooseFromGallery', { results: [photo] }), photo.webPath],
+    [
+      'a camera call that failed',
+      restored('takePhoto', undefined, { success: false, error: { message: 'x' } }),
+      null,
+    ],
+    ["another plugin's result", { ...restored('takePhoto', photo), pluginId: 'FileTransfer' }, null],
+  ])('%s', async (_name, event, read) => {
+    const reads: string[] = [];
+    const picker = nativeImagePicker(codec, async (path) => {
+      reads.push(path);
+      return Uint8Array.of(1);
+    });
+    const picks: { path: string; readBytes(): Promise<Uint8Array> }[] = [];
+    await picker.listenForRestoredPicks((p) => picks.push(p));
+    app.emit('appRestoredResult', event);
+    expect(picks).toHaveLength(read ? 1 : 0);
+    if (read) {
+      expect(picks[0].path).toBe(photo.uri);
+      await picks[0].readBytes();
+      expect(reads).toEqual([read]);
+    }
   });
 });

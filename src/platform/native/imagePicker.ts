@@ -1,7 +1,13 @@
 // The photo picker on the phone: the system gallery or the rear camera. The
 // codec stays the web one: the shell's web view has a canvas.
 import type { MediaResult } from '@capacitor/camera';
-import { type ImagePicker, webImagePicker } from '../imagePicker';
+import {
+  type ImagePicker,
+  type PickedImage,
+  type PickerRefusal,
+  PickerRefusedError,
+  webImagePicker,
+} from '../imagePicker';
 
 const plugin = () =>
   import('@capacitor/camera').then((m) => ({
@@ -13,9 +19,35 @@ const plugin = () =>
 // The plugin's codes for a user who backed out.
 const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
-function wasCancelled(error: unknown): boolean {
+// Its codes for a permission that is off and for a phone without a camera.
+const REFUSED: Record<string, PickerRefusal> = {
+  'OS-PLUG-CAMR-0003': 'camera',
+  'OS-PLUG-CAMR-0005': 'photos',
+  'OS-PLUG-CAMR-0007': 'noCamera',
+};
+
+function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && CANCELLED.has(code);
+  return typeof code === 'string' ? code : undefined;
+}
+
+const appPlugin = () => import('@capacitor/app').then((m) => ({ a: m.App }));
+
+/** The file of a camera result (takePhoto, chooseFromGallery, or the older getPhoto). */
+function restoredFile(methodName: string, data: unknown): { webPath: string; path: string } | null {
+  const one = (r: unknown) => {
+    const { webPath, uri, path } = (r ?? {}) as { webPath?: unknown; uri?: unknown; path?: unknown };
+    if (typeof webPath !== 'string' || webPath === '') return null;
+    const named = typeof uri === 'string' ? uri : typeof path === 'string' ? path : webPath;
+    return { webPath, path: named };
+  };
+  if (methodName === 'chooseFromGallery' || methodName === 'pickImages') {
+    const results =
+      (data as { results?: unknown; photos?: unknown } | null)?.results ??
+      (data as { photos?: unknown } | null)?.photos;
+    return Array.isArray(results) ? one(results[0]) : null;
+  }
+  return one(data);
 }
 
 export function nativeImagePicker(
@@ -46,12 +78,24 @@ export function nativeImagePicker(
           result = picked.results[0];
         }
       } catch (e) {
-        if (wasCancelled(e)) return null;
+        const code = codeOf(e);
+        if (code && CANCELLED.has(code)) return null;
+        const refusal = code ? REFUSED[code] : undefined;
+        if (refusal) throw new PickerRefusedError(refusal, String((e as Error).message ?? code));
         throw e;
       }
       const webPath = result?.webPath;
       if (!webPath) return null;
       return { path: result?.uri ?? webPath, readBytes: () => read(webPath) };
+    },
+    async listenForRestoredPicks(listener: (picked: PickedImage) => void) {
+      // Capacitor keeps the result of a call the ended process made until a listener is there.
+      const { a } = await appPlugin();
+      await a.addListener('appRestoredResult', (event) => {
+        if (event.pluginId !== 'Camera' || !event.success) return;
+        const file = restoredFile(event.methodName, event.data);
+        if (file) listener({ path: file.path, readBytes: () => read(file.webPath) });
+      });
     },
     decodeImage: (bytes) => codec.decodeImage(bytes),
     encodeImage: (image, type) => codec.encodeImage(image, type),

@@ -1,6 +1,7 @@
 // Brightness, keeping the screen on, the orientation lock and the system bars
-// on the phone. The system media volume has no maintained plugin: it stays the
-// web stand-in (a level that scales the app's own players).
+// on the phone. The system media volume stays the web stand-in (a level that
+// scales the app's own players): its one plugin is built for Capacitor 5 and
+// does not install beside Capacitor 8.
 import { type ScreenService, type SystemBar, webScreen } from '../screen';
 
 const brightnessPlugin = () =>
@@ -15,7 +16,8 @@ const barsPlugin = () =>
     nav: m.SystemBarType.NavigationBar,
   }));
 
-// Android answers -1 while the app has not set a level: the window follows the system.
+// Android answers -1 while the app has not set a level: the window follows the system,
+// whose level no plugin reads. A drag then starts from the middle.
 const UNSET_LEVEL = 0.5;
 
 function clamp01(v: number): number {

@@ -36,7 +36,7 @@ export async function nativeAdapters() {
     os,
     isNative: true,
     kv: capacitorKeyValueStore(),
-    lifecycle: capacitorLifecycle(),
+    lifecycle: capacitorLifecycle(os),
     deepLinks: capacitorDeepLinks(),
     device: capacitorDeviceInfo(),
     textScale,
@@ -47,6 +47,7 @@ export async function nativeAdapters() {
     wechat: forward(() => import('./wechat').then((m) => m.nativeWechat())),
     apkUpdater: forward(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
     windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),
+    tracking: forward(() => import('./tracking').then((m) => m.nativeTracking())),
     screen: forward(() => import('./screen').then((m) => m.nativeScreen())),
   };
 }

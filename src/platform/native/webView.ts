@@ -3,6 +3,8 @@
 // each link tap to the app's navigation policy, and reports each loaded page
 // with its address and title. Navigations the page starts by itself are
 // reported by the plugin after the fact; one the policy prevents is undone.
+// The plugin drops a script's navigation to another scheme (lorix:, tel:)
+// unreported, so the bridge hands those to the policy itself (Navigation API).
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenWebViewOptions } from '@capgo/inappbrowser';
@@ -27,6 +29,7 @@ ${JSON.stringify(channels)}.forEach(function(n){w[n]={postMessage:function(m){po
 w.addEventListener('click',function(e){if(e.defaultPrevented||e.button!==0||e.ctrlKey||e.metaKey||e.shiftKey||e.altKey)return;
 var t=e.target,l=t&&t.closest?t.closest('a[href]'):null;if(!l||l.hasAttribute('download'))return;
 var u=l.href;if(/^javascript:/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u});});
+if(w.navigation)w.navigation.addEventListener('navigate',function(e){var u=e.destination.url;if(!e.cancelable||/^(https?|javascript|blob|data|about):/i.test(u))return;e.preventDefault();post({kind:'navigate',url:u});});
 w.addEventListener('error',function(e){var t=e.target;if(t&&t.nodeType===1)post({kind:'resourceError',url:String(t.currentSrc||t.src||t.href||'')});},true);})();`;
 }
 

@@ -63,22 +63,41 @@ describe('WeChat on the phone', () => {
       'openMiniProgram',
       { username: 'gh_1', path: 'pages/a', type: 0 },
     ],
-    [
-      'pays with the order the server signed',
-      (sdk) => sdk.pay(pay),
-      'sendPaymentRequest',
-      {
-        partnerId: 'p1',
-        prepayId: 'pre1',
-        nonceStr: 'n1',
-        timeStamp: '1700000000',
-        package: 'Sign=WXPay',
-        sign: 's1',
-      },
-    ],
   ])('%s', async (_name, call, method, arg) => {
     await call(nativeWechat());
     expect(wechat.calls).toEqual([{ name: method, arg }]);
+  });
+
+  it("pays with pay_info's app id: the plugin is initialised with it just before the request", async () => {
+    const sdk = nativeWechat();
+    void sdk.registerApp('wx0', 'https://www.maker.test/app_lorix/');
+    await sdk.pay(pay);
+    expect(wechat.calls).toEqual([
+      { name: 'initialize', arg: { appId: 'wx0', universalLink: 'https://www.maker.test/app_lorix/' } },
+      { name: 'initialize', arg: { appId: 'wx1', universalLink: 'https://www.maker.test/app_lorix/' } },
+      {
+        name: 'sendPaymentRequest',
+        arg: {
+          partnerId: 'p1',
+          prepayId: 'pre1',
+          nonceStr: 'n1',
+          timeStamp: '1700000000',
+          package: 'Sign=WXPay',
+          sign: 's1',
+        },
+      },
+    ]);
+  });
+
+  it('a registration made while a payment waits for WeChat goes ahead', async () => {
+    let answer: () => void = () => {};
+    wechat.answers.sendPaymentRequest = () => new Promise<void>((r) => (answer = r));
+    const sdk = nativeWechat();
+    const paying = sdk.pay(pay);
+    await sdk.registerApp('wx0', 'https://www.maker.test/app_lorix/');
+    expect(wechat.calls.map((c) => c.name)).toEqual(['initialize', 'sendPaymentRequest', 'initialize']);
+    answer();
+    await paying;
   });
 
   it('a failed or cancelled share rejects, so the sheet can say so', async () => {

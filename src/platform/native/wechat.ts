@@ -6,30 +6,52 @@ import { toBase64 } from './bytes';
 const plugin = () => import('@capgo/capacitor-wechat').then((m) => ({ w: m.CapacitorWechat }));
 const launcher = () => import('@capacitor/app-launcher').then((m) => ({ l: m.AppLauncher }));
 
+type Plugin = Awaited<ReturnType<typeof plugin>>['w'];
+
 export function nativeWechat(): WechatSdk {
+  // The plugin acts for the app id it was last initialised with, so registrations and the
+  // requests after them reach it one at a time, in the order they were made. A request
+  // holds the line until it is on its way, not until WeChat answers (the user may never return).
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = async <T>(send: (w: Plugin) => Promise<T>, first?: (w: Plugin) => Promise<void>) => {
+    const run = queue.then(async () => {
+      const { w } = await plugin();
+      if (first) await first(w);
+      const done = send(w);
+      // Its caller hears of a failure; meanwhile it is not an unhandled one.
+      done.catch(() => {});
+      await new Promise((r) => setTimeout(r, 0));
+      return { done };
+    });
+    queue = run.catch(() => {});
+    return (await run).done;
+  };
+  let registeredLink: string | undefined;
   return {
     async registerApp(appId, universalLink) {
-      const { w } = await plugin();
-      await w.initialize({ appId, universalLink });
+      registeredLink = universalLink;
+      await inTurn((w) => w.initialize({ appId, universalLink }));
     },
     async shareWebpage(share) {
-      const { w } = await plugin();
-      await w.share({
-        scene: share.scene,
-        type: 'link',
-        link: share.webpageUrl,
-        ...(share.title !== undefined ? { title: share.title } : {}),
-        ...(share.description !== undefined ? { description: share.description } : {}),
-        ...(share.thumbData ? { thumbUrl: `data:image/png;base64,${toBase64(share.thumbData)}` } : {}),
-      });
+      await inTurn((w) =>
+        w.share({
+          scene: share.scene,
+          type: 'link',
+          link: share.webpageUrl,
+          ...(share.title !== undefined ? { title: share.title } : {}),
+          ...(share.description !== undefined ? { description: share.description } : {}),
+          ...(share.thumbData ? { thumbUrl: `data:image/png;base64,${toBase64(share.thumbData)}` } : {}),
+        }),
+      );
     },
     async launchMiniProgram(request) {
-      const { w } = await plugin();
-      await w.openMiniProgram({
-        username: request.userName,
-        type: request.miniProgramType,
-        ...(request.path !== undefined ? { path: request.path } : {}),
-      });
+      await inTurn((w) =>
+        w.openMiniProgram({
+          username: request.userName,
+          type: request.miniProgramType,
+          ...(request.path !== undefined ? { path: request.path } : {}),
+        }),
+      );
     },
     async openWechat() {
       const { w } = await plugin();
@@ -39,16 +61,22 @@ export function nativeWechat(): WechatSdk {
       return (await l.openUrl({ url: 'weixin://' })).completed;
     },
     async pay(request) {
-      // The plugin pays with the app id it was registered with.
-      const { w } = await plugin();
-      await w.sendPaymentRequest({
-        partnerId: request.partnerId,
-        prepayId: request.prepayId,
-        nonceStr: request.nonceStr,
-        timeStamp: request.timeStamp,
-        package: request.packageValue,
-        sign: request.sign,
-      });
+      // The sign is for pay_info's app id, and the plugin pays with the id it was initialised
+      // with: it is initialised with that one first.
+      await inTurn(
+        (w) =>
+          w.sendPaymentRequest({
+            partnerId: request.partnerId,
+            prepayId: request.prepayId,
+            nonceStr: request.nonceStr,
+            timeStamp: request.timeStamp,
+            package: request.packageValue,
+            sign: request.sign,
+          }),
+        request.appId
+          ? (w) => w.initialize({ appId: request.appId, universalLink: registeredLink })
+          : undefined,
+      );
     },
   };
 }

@@ -115,6 +115,7 @@ export function standInImagePicker(queue: (PickedImage | null)[] = []): StandInI
       picker.picks.push(source);
       return picker.queue.shift() ?? null;
     },
+    async listenForRestoredPicks() {},
     async decodeImage(bytes) {
       return decodeTga(bytes);
     },
