@@ -68,12 +68,15 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
   }
 
   async loadSession(args: unknown): Promise<void> {
-    const loaded = await fetchSession(this.context, args, {
-      isLive: () => this.mounted,
-      started: takeStartAhead(this.context.route),
-    });
-    // A result that arrives after the page has closed is dropped.
-    if (!loaded || !this.mounted) return;
+    // A result that arrives after the page has closed is dropped; no later request goes out for it.
+    const loaded = await this.latest(
+      'session',
+      fetchSession(this.context, args, {
+        isLive: () => this.mounted,
+        started: takeStartAhead(this.context.route),
+      }),
+    );
+    if (!loaded) return;
     const run = prepareRun(this.context, this.context.appModel, loaded, args, this.start_idx, {
       showCard: AnswerCardUtils.showCard,
     });
