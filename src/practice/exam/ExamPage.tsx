@@ -41,6 +41,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
   controller: ExamPanelController | null = null;
   fontSizeIndex = 0;
   randomChipState = 0;
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     super();
@@ -59,6 +60,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
     this.clockTimer = null;
     this.pageController?.dispose();
+    this.stopWatching?.();
   }
 
   firstBuild(settings: RouteSettings): void {
@@ -88,6 +90,8 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     this.elapsedMs = run.elapsedMs;
     if (run.title !== null) this.appBarText = run.title;
     run.pageController.addListener(() => this.onPageChanged());
+    // A submission that starts or ends shows on the page.
+    this.stopWatching = run.controller.watch(() => this.redraw());
     this.setCurrentTopic(run.pageController.index);
     this.redraw();
   }
@@ -237,6 +241,11 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
             />
           ) : (
             <div class="exam-loading">Loading...</div>
+          )}
+          {c?.submitting && (
+            <div class="exam-submitting" role="status">
+              正在提交…
+            </div>
           )}
           {c && (
             <button

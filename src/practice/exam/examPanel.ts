@@ -41,6 +41,7 @@ export class ExamPanel {
     readonly random: () => number = Math.random,
   ) {
     this.exam_panel_id = controller.nextQuestionNumber();
+    controller.panels[this.exam_panel_id - 1] = this;
     // An unreadable earlier answer counts as none instead of stopping the run.
     this.chosenIds = chosenIdsOf(record);
   }
@@ -84,7 +85,8 @@ export class ExamPanel {
   }
 
   onOptionTap(id: number, redraw: () => void): void {
-    if (this.controller.disableClick) return;
+    // A run whose paper is on its way takes no new answer.
+    if (this.controller.disableClick || this.controller.submitting) return;
     if (this.isMultiple) {
       if (this.isAnswerLocked()) return;
       const at = this.chosenIds.indexOf(id);
@@ -108,6 +110,7 @@ export class ExamPanel {
 
   commitAnswer(redraw: () => void): void {
     const c = this.controller;
+    if (c.submitting) return;
     if (this.isAnswerLocked()) {
       c.advanceAfterAnswer();
       return;
@@ -120,6 +123,20 @@ export class ExamPanel {
     redraw();
     c.advanceAfterAnswer();
     c.sumbitSingleItem(this.exam_panel_id - 1);
+  }
+
+  /** The server refused the answer: back to the one it holds (`held`, none when empty), open to answer again. */
+  answerRefused(held: readonly unknown[]): void {
+    const record = this.record;
+    if (held.length > 0) {
+      record.my_options = [...held];
+    } else {
+      delete record.my_options;
+      delete record._show_analysis;
+    }
+    this.chosenIds = chosenIdsOf(record);
+    if (held.length === 0) this.multiChanged = false;
+    this.controller.updateData(record);
   }
 
   toggleFavorite(redraw: () => void): void {
