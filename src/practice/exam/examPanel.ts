@@ -31,6 +31,8 @@ export class ExamPanel {
   orderBuilt = false;
   multiChanged = false;
   readonly exam_panel_id: number;
+  /** Whether the server holds the question as a favourite, as far as the run knows. */
+  favHeld: boolean;
   /** The current selection; once committed it is the record's `my_options` itself. */
   chosenIds: number[];
 
@@ -44,6 +46,7 @@ export class ExamPanel {
     controller.panels[this.exam_panel_id - 1] = this;
     // An unreadable earlier answer counts as none instead of stopping the run.
     this.chosenIds = chosenIdsOf(record);
+    this.favHeld = record.fav === true;
   }
 
   get isMultiple(): boolean {
@@ -141,22 +144,45 @@ export class ExamPanel {
 
   toggleFavorite(redraw: () => void): void {
     this.record.fav = this.record.fav !== true;
-    void this.sendFavorite();
     this.controller.updateData(this.record);
     redraw();
+    // One change on its way at a time; the one running sends what the last tap asked for.
+    void this.controller.guards.oneAtATime(`fav:${this.exam_panel_id}`, () => this.sendFavorite());
   }
 
+  /**
+   * Sends changes until the server holds what the heart shows (the last tap). A failed
+   * one puts the heart back to what the server holds; the toast names the state it ends on.
+   */
   async sendFavorite(): Promise<void> {
-    const add = this.record.fav === true;
+    const c = this.controller;
+    const shown = () => this.record.fav === true;
+    let sent = false;
     try {
-      const target = toStr(this.record.topic_id) ?? '';
-      const result = await sendFavoriteRequest(this.controller.context, add, target);
-      if (result && safeInt(result.code, 0) === 1) {
-        showContextToast(add ? '收藏成功' : '取消收藏成功', this.controller.context, { position: 1 });
+      while (shown() !== this.favHeld) {
+        const add = shown();
+        const target = toStr(this.record.topic_id) ?? '';
+        // An answer for an exam page that has gone settles nothing.
+        const result = await c.guards.latest(
+          `fav:${this.exam_panel_id}`,
+          sendFavoriteRequest(c.context, add, target),
+        );
+        if (!result || safeInt(result.code, 0) !== 1) {
+          this.record.fav = this.favHeld;
+          c.updateData(this.record);
+          sent = false;
+          break;
+        }
+        this.favHeld = add;
+        sent = true;
       }
     } catch (e) {
       appLog(e);
+      this.record.fav = this.favHeld;
+      sent = false;
     }
+    c.notify(this.exam_panel_id);
+    if (sent) showContextToast(this.favHeld ? '收藏成功' : '取消收藏成功', c.context, { position: 1 });
   }
 }
 
