@@ -70,21 +70,26 @@ export default class SubjectSelectPage extends PageStateBase {
   }
 
   async loadCategories(): Promise<void> {
-    const model = this.context.appModel;
-    const cached = model.getValue('category');
-    if (cached !== null && typeof cached === 'object') {
-      this.categoryData = cached as Record<string, unknown>;
-    } else {
-      const mark = sessionMark();
-      const result = await listCategories(this.context);
-      this.categoryData = result;
-      // A failed load stores none, so the next opening asks again; a logout meanwhile keeps it out of the new run.
-      if (isSameSession(mark)) model.putValue('category', result);
-    }
-    if (this.categoryData === null || !this.mounted) return;
-    this.currentSubjectId = storedSubjectId(await getPref('app_is_yao'));
+    const cached = this.context.appModel.getValue('category');
+    // The run's list shows at once; the marked subject follows.
+    if (cached !== null && typeof cached === 'object') this.categoryData = cached as Record<string, unknown>;
+    const loaded = await this.latest('categories', async () => {
+      const data = this.categoryData ?? (await this.fetchCategories());
+      return { data, subject: data === null ? -1 : storedSubjectId(await getPref('app_is_yao')) };
+    });
+    this.categoryData = loaded.data;
+    if (loaded.data === null) return;
+    this.currentSubjectId = loaded.subject;
     this.dataVersion++;
-    this.redraw();
+  }
+
+  /** The subjects from the server, kept for the run even when the page has gone meanwhile. */
+  async fetchCategories(): Promise<Record<string, unknown> | null> {
+    const mark = sessionMark();
+    const result = await listCategories(this.context);
+    // A failed load stores none, so the next opening asks again; a logout meanwhile keeps it out of the new run.
+    if (isSameSession(mark)) this.context.appModel.putValue('category', result);
+    return result;
   }
 
   onCategoryTap(entry: Entry): void {

@@ -125,6 +125,26 @@ describe('ChapterTreePage', () => {
     expect(topText()).toContain('第二章 实务');
   });
 
+  it('a second tap dropped while the next level slides in leaves the path as it was', async () => {
+    const h = await openChapters({ title: '章节练习' });
+    const chapter = await screen.findByText('第一章 总论');
+    fireEvent.click(chapter);
+    fireEvent.click(chapter);
+    expect(h.routeStack()).toEqual(['/chapters', '/chapters']);
+    await waitFor(() => expect(topText()).toContain('1.1 概念'));
+    const loads = h.state.loads;
+    await act(async () => {
+      h.nav.pop();
+    });
+    await waitFor(() => expect(h.state.loads).toBe(loads + 1));
+    await flush();
+    expect(topText()).toContain('第二章 实务');
+    expect(topTitle()).toBe('章节练习');
+    fireEvent.click(screen.getByText('第一章 总论'));
+    await waitFor(() => expect(topTitle()).toBe('第一章 总论'));
+    expect(h.nav.top!.settings.arguments).toMatchObject({ sid_list: [0] });
+  });
+
   it('leaves a level whose path no longer fits the tree', async () => {
     const h = await openChapters({ sid_list: [1] });
     await flush();

@@ -73,8 +73,8 @@ export default class ChapterTreePage extends PageStateBase {
 
   async loadChapterTree(force: boolean): Promise<void> {
     if (force || this.wholeList === null) {
-      const result = await loadChapterList(this.context);
-      if (!this.mounted) return;
+      // Only the latest load counts: a reload on return takes the place of one still on its way.
+      const result = await this.latest('tree', loadChapterList(this.context));
       if (!result || safeInt(result.code, -1) !== 1 || !Array.isArray(result.chapter_list)) return;
       this.wholeList = result.chapter_list;
     }
@@ -93,11 +93,12 @@ export default class ChapterTreePage extends PageStateBase {
     if (tap.kind === 'exam') {
       navigateTo(this.context, '/exam', { arguments: tap.args, onReturn: this.onLeafReturn });
     } else if (tap.kind === 'level') {
-      this.sidList = tap.path;
-      navigateTo(this.context, '/chapters', {
+      // The path grows only when the level really opened: a dropped second tap leaves no trace.
+      const opened = navigateTo(this.context, '/chapters', {
         arguments: { title: tap.title, sid_list: [...tap.path], hide_stars: false },
         onReturn: this.onLevelReturn,
       });
+      if (opened) this.sidList = tap.path;
     }
   }
 

@@ -1,5 +1,8 @@
 // The answer card: a sheet route on the navigator, so a submission that
-// replaces the top route replaces the card, and the back key closes it.
+// replaces the top route replaces the card, and the back key closes it. It is
+// drawn from the list as it is; it follows the run only where the run takes
+// something back (a refused answer) or is submitting.
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
 
 import { showBottomSheet } from '../../core/ui/bottomSheet';
 import { LineIcon } from '../../core/ui/icons';
@@ -15,6 +18,7 @@ function AnswerCardView({
   background,
   textColor,
   hideSubmit,
+  submitting,
 }: {
   groups: CardGroup[];
   onCell: (page: number) => void;
@@ -23,6 +27,7 @@ function AnswerCardView({
   background: string;
   textColor: string;
   hideSubmit: boolean;
+  submitting: boolean;
 }) {
   return (
     <div class="answer-card" style={{ background, color: textColor }} role="dialog" aria-label="答题卡">
@@ -65,40 +70,60 @@ function AnswerCardView({
         ))}
       </div>
       {!hideSubmit && (
-        <button class="answer-card-submit" onClick={onSubmit}>
-          确定提交
+        <button
+          class={`answer-card-submit${submitting ? ' busy' : ''}`}
+          aria-busy={submitting}
+          disabled={submitting}
+          onClick={onSubmit}
+        >
+          {submitting ? '正在提交…' : '确定提交'}
         </button>
       )}
     </div>
   );
 }
 
+/** The card over the run's list; drawn again when the run tells it of a change. */
+function LiveAnswerCard({
+  options,
+  onCell,
+  onClose,
+}: {
+  options: AnswerCardOptions;
+  onCell: (page: number) => void;
+  onClose: () => void;
+}) {
+  const { list, showAnalysis, watch, isSubmitting } = options;
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => watch(() => bump(0)), [watch]);
+  // The list changes in place: a change the run tells of bumps the version.
+  const groups = useMemo(() => buildAnswerCard(list, showAnalysis), [list, showAnalysis, version]);
+  return (
+    <AnswerCardView
+      groups={groups}
+      onCell={onCell}
+      onSubmit={options.onSubmit}
+      onClose={onClose}
+      background={options.background}
+      textColor={options.textColor}
+      hideSubmit={options.hideSubmit}
+      submitting={isSubmitting()}
+    />
+  );
+}
+
 export const AnswerCardUtils = {
-  /** Opens the card over a 50 % barrier; it is built from the list as it is now and does not change. */
-  showCard(
-    context: BuildContext,
-    { list, onJump, onSubmit, background, textColor, hideSubmit, showAnalysis }: AnswerCardOptions,
-  ): void {
-    const groups = buildAnswerCard(list, showAnalysis);
+  /** Opens the card over a 50 % barrier. */
+  showCard(context: BuildContext, options: AnswerCardOptions): void {
     void showBottomSheet(
       context,
       (close) => {
         const onAnswerCellTap = (page: number) => {
-          onJump(page);
+          options.onJump(page);
           close();
         };
         const closeAnswerCard = () => close();
-        return (
-          <AnswerCardView
-            groups={groups}
-            onCell={onAnswerCellTap}
-            onSubmit={onSubmit}
-            onClose={closeAnswerCard}
-            background={background}
-            textColor={textColor}
-            hideSubmit={hideSubmit}
-          />
-        );
+        return <LiveAnswerCard options={options} onCell={onAnswerCellTap} onClose={closeAnswerCard} />;
       },
       { name: ANSWER_CARD_ROUTE, barrierOpacity: 0.5 },
     );

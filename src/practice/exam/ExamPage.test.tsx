@@ -167,6 +167,54 @@ describe('answer card', () => {
     expect(current().getByText('4/4')).toBeInTheDocument();
   });
 
+  it('while the paper is on its way the card and the page say so; a failed finish gives the run back', async () => {
+    let finish: (v: unknown) => void = () => {};
+    const list = [question(1, { mine: [12] }), question(2, { mine: [22] })];
+    serve({
+      start_training: () => ({ code: 1, e_code: 'E1', create_time: Math.floor(Date.now() / 1000) }),
+      get_next_item: () => ({ code: 1, e_code: 'E1', e_type: 1, all_count: 2, list }),
+      finish: () => new Promise((r) => (finish = r)),
+    });
+    const { names } = mount({ type: 'zj' });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    fireEvent.click(screen.getByRole('button', { name: '确定提交' }));
+    await flush();
+    const submit = within(screen.getByRole('dialog', { name: '答题卡' })).getByRole('button', {
+      name: /提交/,
+    });
+    expect(submit).toHaveAttribute('aria-busy', 'true');
+    expect(submit).toBeDisabled();
+    // Under the card, which the navigator keeps from assistive technology.
+    expect(document.querySelector('[role="status"]')).toHaveTextContent('正在提交');
+    await act(async () => finish({ code: 0, msg: '提交失败' }));
+    await flush();
+    expect(names()).toEqual(['/exam', 'answer_card']);
+    expect(screen.getByRole('button', { name: '确定提交' })).not.toHaveAttribute('aria-busy', 'true');
+    expect(document.querySelector('[role="status"]')).toBeNull();
+  });
+
+  it('an open card turns a cell back to grey when the server refuses its answer', async () => {
+    let answer: (v: unknown) => void = () => {};
+    chapterRun([question(1), question(2, { mine: [22] })]);
+    const served = post.getMockImplementation()!;
+    post.mockImplementation(async (path, form, ctx) =>
+      form.act === 'single_submit_answer'
+        ? new Promise((r) => (answer = r as (v: unknown) => void))
+        : served(path, form, ctx),
+    );
+    mount({ type: 'zj' });
+    await flush();
+    fireEvent.click(option('A'));
+    fireEvent.click(screen.getByRole('button', { name: '答题卡' }));
+    const card = within(screen.getByRole('dialog', { name: '答题卡' }));
+    expect(card.getByRole('button', { name: '1' })).toHaveAttribute('data-color', '#2196F3');
+    await act(async () => answer({ code: 0, msg: '答案保存失败' }));
+    await flush();
+    expect(card.getByRole('button', { name: '1' })).toHaveAttribute('data-color', '#9E9E9E');
+    expect(option('A')).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('draws only the pages next to the one on screen, even for 200 questions', async () => {
     chapterRun(questions(200));
     mount({ type: 'mock', group_id: 1202 });

@@ -41,6 +41,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
   controller: ExamPanelController | null = null;
   fontSizeIndex = 0;
   randomChipState = 0;
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     super();
@@ -59,6 +60,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
     this.clockTimer = null;
     this.pageController?.dispose();
+    this.stopWatching?.();
   }
 
   firstBuild(settings: RouteSettings): void {
@@ -68,12 +70,15 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
   }
 
   async loadSession(args: unknown): Promise<void> {
-    const loaded = await fetchSession(this.context, args, {
-      isLive: () => this.mounted,
-      started: takeStartAhead(this.context.route),
-    });
-    // A result that arrives after the page has closed is dropped.
-    if (!loaded || !this.mounted) return;
+    // A result that arrives after the page has closed is dropped; no later request goes out for it.
+    const loaded = await this.latest(
+      'session',
+      fetchSession(this.context, args, {
+        isLive: () => this.mounted,
+        started: takeStartAhead(this.context.route),
+      }),
+    );
+    if (!loaded) return;
     const run = prepareRun(this.context, this.context.appModel, loaded, args, this.start_idx, {
       showCard: AnswerCardUtils.showCard,
     });
@@ -85,6 +90,8 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     this.elapsedMs = run.elapsedMs;
     if (run.title !== null) this.appBarText = run.title;
     run.pageController.addListener(() => this.onPageChanged());
+    // A submission that starts or ends shows on the page.
+    this.stopWatching = run.controller.watch(() => this.redraw());
     this.setCurrentTopic(run.pageController.index);
     this.redraw();
   }
@@ -234,6 +241,11 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
             />
           ) : (
             <div class="exam-loading">Loading...</div>
+          )}
+          {c?.submitting && (
+            <div class="exam-submitting" role="status">
+              正在提交…
+            </div>
           )}
           {c && (
             <button

@@ -5,9 +5,11 @@ import { storeMemberSession } from '../../core/state/session';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
-import { question, questions } from '../testing/examData';
+import { optionId, question, questions } from '../testing/examData';
 import { AnswerCardUtils } from './AnswerCardSheet';
+import { buildAnswerCard, GREY } from './answerCard';
 import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
+import { ExamPanel } from './examPanel';
 import { PageController } from './pageController';
 
 vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
@@ -416,6 +418,106 @@ describe('paper submission', () => {
       true,
       'rgba(255, 255, 255, 0.54)',
     ]);
+  });
+});
+
+// From "确认" until "finish" answers the paper is on its way: the run takes no new answer.
+describe('a submission in progress', () => {
+  function twoOfThreeAnswered() {
+    let finish: (v: unknown) => void = () => {};
+    post.mockImplementation(async (_p, form) =>
+      form.act === 'finish' ? new Promise((r) => (finish = r as (v: unknown) => void)) : { code: 1 },
+    );
+    const list = [question(1, { mine: [12] }), question(2, { mine: [22] }), question(3)];
+    const h = setup(list);
+    const panels = list.map((r) => new ExamPanel(r, h.controller, ''));
+    const redraw = vi.fn();
+    const answerThird = () => panels[2].onOptionTap(optionId(3, 'A'), redraw);
+    return { ...h, list, panels, answerThird, finish: (v: unknown) => finish(v) };
+  }
+
+  it('takes no answer from "确认" on, and a failed finish gives the run back', async () => {
+    const { controller, list, answerThird, finish, settle } = twoOfThreeAnswered();
+    const changes = vi.fn();
+    controller.watch(changes);
+    controller.onConfirmUnanswered();
+    expect(controller.submitting).toBe(true);
+    expect(changes).toHaveBeenCalled();
+    await settle();
+    expect(postsOf('finish')).toHaveLength(1);
+    answerThird();
+    expect(list[2].my_options).toBeUndefined();
+    expect(list[2]._show_analysis).toBeUndefined();
+    expect(postsOf('single_submit_answer')).toHaveLength(0);
+    // A second submit while the paper is on its way sends nothing more.
+    await controller.onCardSubmit();
+    controller.onConfirmUnanswered();
+    expect(postsOf('finish')).toHaveLength(1);
+
+    finish({ code: 0, msg: '提交失败' });
+    await settle();
+    expect(controller.submitting).toBe(false);
+    answerThird();
+    expect(list[2].my_options).toEqual([optionId(3, 'A')]);
+    expect(postsOf('single_submit_answer')).toHaveLength(1);
+  });
+
+  it('a report whose exam page has gone opens nothing', async () => {
+    const { nav, controller, names, finish, settle } = twoOfThreeAnswered();
+    controller.onConfirmUnanswered();
+    await settle();
+    // Back, and another run opened in its place.
+    void nav.push(generateRoute({ name: '/exam' }));
+    nav.removeRoute(nav.entries[0]);
+    expect(names()).toEqual(['/exam']);
+    finish({ code: 1 });
+    await settle();
+    await settle();
+    expect(names()).toEqual(['/exam']);
+  });
+});
+
+describe('a single answer the server refuses', () => {
+  it.each([
+    ['practice', false],
+    ['mock', true],
+  ])('in %s mode shows as not saved: open to answer again, its cell grey', async (_mode, mock) => {
+    post.mockResolvedValueOnce({ code: 0, msg: '答案保存失败' }).mockResolvedValue({ code: 1 });
+    const list = questions(2);
+    const { controller, showCard, settle } = setup(list);
+    if (mock) controller.setMockMode();
+    const panels = list.map((r) => new ExamPanel(r, controller, ''));
+    const redraw = vi.fn();
+    controller.addListner(1, redraw);
+    panels[0].onOptionTap(optionId(1, 'A'), vi.fn());
+    expect(list[0].my_options).toEqual([optionId(1, 'A')]);
+    await settle();
+    expect(settled.mock.calls.at(-1)?.[1]).toEqual({ code: 0, msg: '答案保存失败' });
+    expect(list[0].my_options ?? []).toEqual([]);
+    expect(list[0]._show_analysis ?? 0).toBe(0);
+    expect(panels[0].chosenIds).toEqual([]);
+    expect(panels[0].isAnswerLocked()).toBe(false);
+    expect(redraw).toHaveBeenCalled();
+    controller.showAnswerCard();
+    const [, card] = showCard.mock.calls.at(-1)!;
+    expect(buildAnswerCard(card.list, false)[0].cells[0].border).toBe(GREY);
+
+    panels[0].onOptionTap(optionId(1, 'C'), vi.fn());
+    await settle();
+    expect(list[0].my_options).toEqual([optionId(1, 'C')]);
+    expect(postsOf('single_submit_answer')).toHaveLength(2);
+  });
+
+  it('a refused change of a mock answer goes back to the answer the server holds', async () => {
+    const list = [question(1, { mine: [12] }), question(2)];
+    const { controller, settle } = setup(list);
+    controller.setMockMode();
+    const panels = list.map((r) => new ExamPanel(r, controller, ''));
+    post.mockResolvedValueOnce({ code: 0, msg: '答案保存失败' });
+    panels[0].onOptionTap(optionId(1, 'C'), vi.fn());
+    await settle();
+    expect(list[0].my_options).toEqual([12]);
+    expect(panels[0].chosenIds).toEqual([12]);
   });
 });
 

@@ -5,11 +5,13 @@ import { appLog } from '../../core/state/log';
 import { isSameSession, sessionMark } from '../../core/state/session';
 import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
+import { Guards } from '../../core/ui/guards';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 import { palette } from '../../core/ui/palette';
 import { showToast } from '../../core/ui/toast';
 import { AnswerOutbox, type SendOutcome } from './answerOutbox';
+import type { ExamPanel } from './examPanel';
 import { finishPaper, singleSubmitAnswer } from './examRequests';
 import type { PageController } from './pageController';
 import { type ExamSession, genAnswerResults, hasAnswer, type QuestionRecord, questionItems } from './records';
@@ -34,6 +36,10 @@ export interface AnswerCardOptions {
   textColor: string;
   hideSubmit: boolean;
   showAnalysis: boolean;
+  /** The paper is on its way: the submit button shows it is busy. */
+  isSubmitting: () => boolean;
+  /** Tells the open card of a submission that starts or ends and of an answer taken back. */
+  watch: (listener: () => void) => () => void;
 }
 
 export type ShowCard = (context: BuildContext, options: AnswerCardOptions) => void;
@@ -67,8 +73,15 @@ export class ExamPanelController {
   readonly loadedAt: number;
   readonly ui: ExamUi;
   readonly outbox: AnswerOutbox;
-  /** While "finish" is on its way, a refused single answer shows nothing: the paper carries it. */
-  private finishing = 0;
+  /** The views of the questions, by page, so an answer the server refused can be taken back. */
+  readonly panels: ExamPanel[] = [];
+  /** Per page, the answer the server holds (as loaded or last taken); none for an unanswered one. */
+  private readonly held = new Map<number, unknown[]>();
+  /** Per page, the answer last sent. */
+  private readonly posted = new Map<number, unknown[]>();
+  private readonly watchers = new Set<() => void>();
+  /** Tied to the exam page's route: a late answer of a page that has gone settles nothing. */
+  readonly guards: Guards;
   /** The session the run belongs to: nothing of it is sent once another member (or none) holds the phone. */
   private readonly runSession = sessionMark();
 
@@ -82,10 +95,34 @@ export class ExamPanelController {
     this.ui = { showCard: null, now: () => Date.now(), ...ui };
     this.loadedAt = this.ui.now();
     this.pages = questionItems(session);
+    this.pages.forEach((item, page) => {
+      const ids = answerOf(item);
+      if (ids.length > 0) this.held.set(page, ids);
+    });
+    this.guards = new Guards(
+      () => context.mounted,
+      () => this.changed(),
+    );
     this.outbox = new AnswerOutbox(
       (page, data) => this.sendAnswer(page, data),
       () => showToast(BUSY_TOAST, { position: 0, seconds: 2 }),
+      (page, outcome) => this.onAnswerSettled(page, outcome),
     );
+  }
+
+  /** Listens for changes the card and the page show (a submission starts or ends, an answer is taken back). */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  private changed(): void {
+    for (const w of [...this.watchers]) w();
+  }
+
+  /** From "确认" (or a submission without questions left) until "finish" has answered. */
+  get submitting(): boolean {
+    return this.guards.isBusy('finish');
   }
 
   setMockMode(): void {
@@ -180,7 +217,21 @@ export class ExamPanelController {
       appLog(e);
       return;
     }
+    this.posted.set(index, answerOf(item));
     this.outbox.post(index, data);
+  }
+
+  private onAnswerSettled(page: number, outcome: 'sent' | 'refused'): void {
+    const sent = this.posted.get(page) ?? [];
+    if (outcome === 'sent') {
+      if (sent.length > 0) this.held.set(page, sent);
+      return;
+    }
+    // While the paper is on its way it carries the answer; a run that is over changes nothing.
+    if (this.submitting || this.outbox.closed) return;
+    this.panels[page]?.answerRefused(this.held.get(page) ?? []);
+    this.notifyPage(page);
+    this.changed();
   }
 
   private async sendAnswer(page: number, data: string): Promise<SendOutcome> {
@@ -196,7 +247,7 @@ export class ExamPanelController {
     );
     const code = resultCode(result);
     if (code === null) return 'failed';
-    if (code === 1 || !(this.finishing > 0 || this.outbox.closed)) settlePostResult(this.context, result);
+    if (code === 1 || !(this.submitting || this.outbox.closed)) settlePostResult(this.context, result);
     return code === 1 ? 'sent' : 'refused';
   }
 
@@ -230,23 +281,24 @@ export class ExamPanelController {
   }
 
   async submitPaper({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (shownText(this.session.e_code) === '') return;
+    // A tap while the paper is on its way does nothing.
+    if (shownText(this.session.e_code) === '' || this.submitting) return;
     const { unanswered } = this.buildFinishForm();
     if (unanswered && !force) {
       void showConfirmDialog(this.context, () => this.onConfirmUnanswered(), UNANSWERED_CONFIRM);
       return;
     }
+    await this.guards.oneAtATime('finish', () => this.sendPaper());
+  }
+
+  private async sendPaper(): Promise<void> {
     // Answers still on their way land before the paper, so none is refused after it.
     this.outbox.flush();
-    await this.outbox.whenIdle(FINISH_WAIT_MS);
+    await this.guards.latest('finish', this.outbox.whenIdle(FINISH_WAIT_MS));
     if (!isSameSession(this.runSession)) return;
-    this.finishing += 1;
-    let result: Awaited<ReturnType<typeof finishPaper>>;
-    try {
-      result = await finishPaper(this.context, this.buildFinishForm().form);
-    } finally {
-      this.finishing -= 1;
-    }
+    // A report whose exam page has gone opens nothing: it never settles.
+    const result = await this.guards.latest('finish', finishPaper(this.context, this.buildFinishForm().form));
+    // A failed one gives the run back as it was.
     if (!result || safeInt(result.code, 0) !== 1) return;
     this.outbox.close();
     navigateTo(this.context, '/result', {
@@ -272,6 +324,8 @@ export class ExamPanelController {
       textColor: this.textColor,
       hideSubmit: !this.canSubmit,
       showAnalysis: this.showAnalysis,
+      isSubmitting: () => this.submitting,
+      watch: (listener) => this.watch(listener),
     });
   }
 
@@ -282,6 +336,11 @@ export class ExamPanelController {
   onCardSubmit(): void {
     void this.submitPaper();
   }
+}
+
+/** A copy of the record's answer ids; none when it has no readable answer. */
+function answerOf(item: QuestionRecord): unknown[] {
+  return Array.isArray(item.my_options) ? [...item.my_options] : [];
 }
 
 /** `toInt` of a session flag's source value for the page count; absent gives 0. */

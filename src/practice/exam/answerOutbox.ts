@@ -27,6 +27,8 @@ export class AnswerOutbox {
     private readonly send: (page: number, data: string) => Promise<SendOutcome>,
     /** Runs once per answer, on its first try without a result. */
     private readonly onFailure: () => void,
+    /** The server's word on the latest answer to a question: taken or refused. */
+    private readonly onSettled: (page: number, outcome: 'sent' | 'refused') => void = () => {},
     private readonly delays: readonly number[] = RETRY_DELAYS_MS,
   ) {}
 
@@ -108,6 +110,7 @@ export class AnswerOutbox {
       }
     }
     this.slots.delete(page);
+    if (outcome !== 'failed') this.onSettled(page, outcome);
     this.checkIdle();
   }
 

@@ -3,6 +3,7 @@ import { apiPost } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { noOpLog, setAppLog } from '../../core/state/log';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { showContextToast } from '../../core/ui/toast';
 import { optionId, question, questions } from '../testing/examData';
 import { ExamPanelController } from './ExamPanelController';
 import { ExamPanel, ExamPanelState } from './examPanel';
@@ -10,7 +11,13 @@ import { PageController } from './pageController';
 import type { QuestionRecord } from './records';
 
 vi.mock('../../core/net/api', async () => (await import('../testing/apiMock')).apiModuleMock());
+vi.mock('../../core/ui/toast', async (actual) => ({
+  ...(await actual<typeof import('../../core/ui/toast')>()),
+  showContextToast: vi.fn(),
+}));
 const post = vi.mocked(apiPost);
+const toast = vi.mocked(showContextToast);
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 type Mode = 'practice' | 'mock' | 'review';
 
@@ -44,6 +51,7 @@ beforeEach(() => {
   setAppLog(noOpLog);
   post.mockReset();
   post.mockResolvedValue({ code: 1 });
+  toast.mockClear();
 });
 
 describe('practice mode', () => {
@@ -172,9 +180,64 @@ describe('review and analysis', () => {
       { act: 'add_fav', target_id: '101' },
       expect.anything(),
     );
+    await settle();
     panels[0].toggleFavorite(redraw);
     expect(list[0].fav).toBe(false);
     expect(post.mock.calls[1][1]).toEqual({ act: 'del_fav', target_id: '101' });
+  });
+});
+
+// One change of a favourite on its way at a time; the heart ends on the last tap, or on what the server holds.
+describe('favourite', () => {
+  function slowFavorites() {
+    const answers: ((v: unknown) => void)[] = [];
+    post.mockImplementation(() => new Promise((r) => answers.push(r as (v: unknown) => void)));
+    const list = questions(1);
+    const h = run(list, 'review');
+    const notified = vi.fn();
+    h.controller.addListner(1, notified);
+    const acts = () => post.mock.calls.map((c) => c[1].act);
+    const answer = async (v: unknown) => {
+      answers.shift()?.(v);
+      await settle();
+    };
+    return { ...h, record: list[0], notified, acts, answer };
+  }
+
+  it('a failed change puts the heart back to what the server holds', async () => {
+    const { panels, record, redraw, notified, answer } = slowFavorites();
+    panels[0].toggleFavorite(redraw);
+    expect(record.fav).toBe(true);
+    await answer({ code: 0, msg: '收藏失败' });
+    expect(record.fav).toBe(false);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['two taps', 2, ['add_fav', 'del_fav'], false],
+    ['three taps', 3, ['add_fav'], true],
+  ])(
+    '%s while the first is on its way: one change at a time, ending on the last tap',
+    async (_n, taps, sent, fav) => {
+      const { panels, record, redraw, acts, answer } = slowFavorites();
+      for (let i = 0; i < taps; i++) panels[0].toggleFavorite(redraw);
+      expect(acts()).toEqual(['add_fav']);
+      await answer({ code: 1 });
+      await answer({ code: 1 });
+      expect(acts()).toEqual(sent);
+      expect(record.fav).toBe(fav);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual([fav ? '收藏成功' : '取消收藏成功']);
+    },
+  );
+
+  it('a failure after a change was taken ends on the state the server took', async () => {
+    const { panels, record, redraw, acts, answer } = slowFavorites();
+    panels[0].toggleFavorite(redraw);
+    panels[0].toggleFavorite(redraw);
+    await answer({ code: 1 });
+    await answer(null);
+    expect(acts()).toEqual(['add_fav', 'del_fav']);
+    expect(record.fav).toBe(true);
   });
 });
 

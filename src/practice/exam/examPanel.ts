@@ -31,6 +31,8 @@ export class ExamPanel {
   orderBuilt = false;
   multiChanged = false;
   readonly exam_panel_id: number;
+  /** Whether the server holds the question as a favourite, as far as the run knows. */
+  favHeld: boolean;
   /** The current selection; once committed it is the record's `my_options` itself. */
   chosenIds: number[];
 
@@ -41,8 +43,10 @@ export class ExamPanel {
     readonly random: () => number = Math.random,
   ) {
     this.exam_panel_id = controller.nextQuestionNumber();
+    controller.panels[this.exam_panel_id - 1] = this;
     // An unreadable earlier answer counts as none instead of stopping the run.
     this.chosenIds = chosenIdsOf(record);
+    this.favHeld = record.fav === true;
   }
 
   get isMultiple(): boolean {
@@ -84,7 +88,8 @@ export class ExamPanel {
   }
 
   onOptionTap(id: number, redraw: () => void): void {
-    if (this.controller.disableClick) return;
+    // A run whose paper is on its way takes no new answer.
+    if (this.controller.disableClick || this.controller.submitting) return;
     if (this.isMultiple) {
       if (this.isAnswerLocked()) return;
       const at = this.chosenIds.indexOf(id);
@@ -108,6 +113,7 @@ export class ExamPanel {
 
   commitAnswer(redraw: () => void): void {
     const c = this.controller;
+    if (c.submitting) return;
     if (this.isAnswerLocked()) {
       c.advanceAfterAnswer();
       return;
@@ -122,24 +128,61 @@ export class ExamPanel {
     c.sumbitSingleItem(this.exam_panel_id - 1);
   }
 
-  toggleFavorite(redraw: () => void): void {
-    this.record.fav = this.record.fav !== true;
-    void this.sendFavorite();
-    this.controller.updateData(this.record);
-    redraw();
+  /** The server refused the answer: back to the one it holds (`held`, none when empty), open to answer again. */
+  answerRefused(held: readonly unknown[]): void {
+    const record = this.record;
+    if (held.length > 0) {
+      record.my_options = [...held];
+    } else {
+      delete record.my_options;
+      delete record._show_analysis;
+    }
+    this.chosenIds = chosenIdsOf(record);
+    if (held.length === 0) this.multiChanged = false;
+    this.controller.updateData(record);
   }
 
+  toggleFavorite(redraw: () => void): void {
+    this.record.fav = this.record.fav !== true;
+    this.controller.updateData(this.record);
+    redraw();
+    // One change on its way at a time; the one running sends what the last tap asked for.
+    void this.controller.guards.oneAtATime(`fav:${this.exam_panel_id}`, () => this.sendFavorite());
+  }
+
+  /**
+   * Sends changes until the server holds what the heart shows (the last tap). A failed
+   * one puts the heart back to what the server holds; the toast names the state it ends on.
+   */
   async sendFavorite(): Promise<void> {
-    const add = this.record.fav === true;
+    const c = this.controller;
+    const shown = () => this.record.fav === true;
+    let sent = false;
     try {
-      const target = toStr(this.record.topic_id) ?? '';
-      const result = await sendFavoriteRequest(this.controller.context, add, target);
-      if (result && safeInt(result.code, 0) === 1) {
-        showContextToast(add ? '收藏成功' : '取消收藏成功', this.controller.context, { position: 1 });
+      while (shown() !== this.favHeld) {
+        const add = shown();
+        const target = toStr(this.record.topic_id) ?? '';
+        // An answer for an exam page that has gone settles nothing.
+        const result = await c.guards.latest(
+          `fav:${this.exam_panel_id}`,
+          sendFavoriteRequest(c.context, add, target),
+        );
+        if (!result || safeInt(result.code, 0) !== 1) {
+          this.record.fav = this.favHeld;
+          c.updateData(this.record);
+          sent = false;
+          break;
+        }
+        this.favHeld = add;
+        sent = true;
       }
     } catch (e) {
       appLog(e);
+      this.record.fav = this.favHeld;
+      sent = false;
     }
+    c.notify(this.exam_panel_id);
+    if (sent) showContextToast(this.favHeld ? '收藏成功' : '取消收藏成功', c.context, { position: 1 });
   }
 }
 

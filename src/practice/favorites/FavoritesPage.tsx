@@ -45,8 +45,7 @@ export default class FavoritesPageState extends PageStateBase {
   }
 
   async loadFavorites(): Promise<void> {
-    const result = await requestFavoriteList(this.context);
-    if (!this.mounted) return;
+    const result = await this.latest('favorites', requestFavoriteList(this.context));
     this.favResult = result;
     if (!result) return;
     this.tabController = { index: 0, length: favoriteTabs.length };

@@ -335,11 +335,17 @@ describe('home sections', () => {
       'api/my_news.php has_index_tips': { code: 1, has_news: 1 },
     });
     await waitFor(() => expect(document.querySelector('.home-news-dot')).not.toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: '消息' }));
+    const bell = screen.getByRole('button', { name: '消息' });
+    // The second tap, while the messages slide in, opens nothing and unmarks nothing.
+    fireEvent.click(bell);
+    fireEvent.click(bell);
     await waitFor(() => expect(h.topRoute()).toBe('/msg_list'));
     await waitFor(() =>
       expect(h.http.sent).toContainEqual({ key: 'api/my_news.php unmark_index_tips', method: 'POST' }),
     );
+    await flush();
+    expect(h.http.keys().filter((k) => k === 'api/my_news.php unmark_index_tips')).toHaveLength(1);
+    expect(h.routeStack()).toEqual(['/', '/msg_list']);
     expect(document.querySelector('.home-news-dot')).toBeNull();
   });
 

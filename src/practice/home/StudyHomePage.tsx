@@ -182,11 +182,12 @@ export default class StudyHomePage extends PageStateBase {
   }
 
   openMessageTip = (): void => {
+    // The tips are read only when the messages really opened (not on a dropped second tap or a login question).
+    if (!navigateTo(this.context, '/msg_list')) return;
     void unmarkIndexTips(this.context).catch(appLog);
     this.hasNewsTip = false;
     this.pulsing = false;
     this.redraw();
-    navigateTo(this.context, '/msg_list');
   };
 
   advanceNoticeTicker(): void {

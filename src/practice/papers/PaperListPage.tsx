@@ -29,8 +29,7 @@ export default class PaperListPage extends PageStateBase {
 
   async loadPaperList(listType: string): Promise<void> {
     this.listType = listType;
-    const result = await loadGroupList(this.context, listType);
-    if (!this.mounted) return;
+    const result = await this.latest('papers', loadGroupList(this.context, listType));
     // A failed request forgets the last list too; the page shows that at its next redraw.
     this.result = result;
     if (result) this.redraw();
@@ -42,8 +41,9 @@ export default class PaperListPage extends PageStateBase {
       showContextToast(tap.text, this.context, { position: 1 });
       return;
     }
-    navigateTo(this.context, '/exam', { arguments: tap.args, onReturn: this.onPaperReturn });
-    startExamAhead(this.context, tap.args);
+    if (navigateTo(this.context, '/exam', { arguments: tap.args, onReturn: this.onPaperReturn })) {
+      startExamAhead(this.context, tap.args);
+    }
   }
 
   onPaperReturn = (): void => {

@@ -31,8 +31,8 @@ export default class ExamRecordsPage extends PageStateBase {
   }
 
   async loadExamRecords(): Promise<void> {
-    const result = await loadExerciseRecord(this.context);
-    if (!this.mounted || !result) return;
+    const result = await this.latest('records', loadExerciseRecord(this.context));
+    if (!result) return;
     this.result = result;
     this.redraw();
   }

@@ -79,7 +79,7 @@ describe('result report', () => {
     expect(screen.getAllByText('--')).toHaveLength(3);
     expect(screen.getByText('--%')).toBeInTheDocument();
     await act(async () => release(report));
-    expect(screen.getByText('86')).toBeInTheDocument();
+    expect(await screen.findByText('86')).toBeInTheDocument();
     expect(screen.getByText('64%')).toBeInTheDocument();
     expect(screen.getByText('受体理论')).toHaveClass('mastered');
     expect(screen.getByRole('button', { name: '7' })).toHaveClass('right');

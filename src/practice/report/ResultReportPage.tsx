@@ -45,8 +45,11 @@ export default class ResultReportPage extends PageStateBase {
   }
 
   async loadReport(): Promise<void> {
-    const result = await loadRecordAnalysis(this.context, reportAct(this.sessionType), this.sessionCode);
-    if (!result || !this.mounted) return;
+    const result = await this.latest(
+      'report',
+      loadRecordAnalysis(this.context, reportAct(this.sessionType), this.sessionCode),
+    );
+    if (!result) return;
     this.report = result;
     this.fields = readReport(result, this.sessionType, this.fields);
     this.redraw();
@@ -69,22 +72,21 @@ export default class ResultReportPage extends PageStateBase {
 
   openWrongAnalysis = (): void => this.openAnalysis('wrong');
 
-  shareScore = async (): Promise<void> => {
-    const result = await shareScoreHref(
-      this.context,
-      sharedPkScore(this.report),
-      this.sessionCode,
-      String(this.sessionType),
-    );
-    // This member's score is not shared from over the next page (a logout meanwhile).
-    if (!this.mounted) return;
-    const target = result && safeInt(result.code, 0) === 1 ? shareTarget(result) : null;
-    if (!target) {
-      showContextToast('分享失败，请稍后重试', this.context);
-      return;
-    }
-    openScoreShareSheet(this.context, target.title, target.href);
-  };
+  /** One share at a time: a second tap while the link is asked for opens no second sheet. */
+  shareScore = (): Promise<void> =>
+    this.oneAtATime('share', async () => {
+      // This member's score is not shared from over the next page (a logout meanwhile).
+      const result = await this.latest(
+        'share',
+        shareScoreHref(this.context, sharedPkScore(this.report), this.sessionCode, String(this.sessionType)),
+      );
+      const target = result && safeInt(result.code, 0) === 1 ? shareTarget(result) : null;
+      if (!target) {
+        showContextToast('分享失败，请稍后重试', this.context);
+        return;
+      }
+      openScoreShareSheet(this.context, target.title, target.href);
+    }).then(() => undefined);
 
   buildScoreHeader() {
     if (this.sessionType !== MOCK_TYPE) return null;

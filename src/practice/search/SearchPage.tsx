@@ -102,10 +102,6 @@ export default class SearchPageState extends PageStateBase {
   showAll = false;
   selectedTab = 0;
   scrollControllers = new Map<string, ScrollController>();
-  // Only the answer to the latest search is shown, whatever order the answers come in.
-  #searchCount = 0;
-  // A history read that started before a save finished must not bring the old list back.
-  #historySaves = 0;
   #stopWatching: (() => void) | null = null;
 
   constructor() {
@@ -142,9 +138,8 @@ export default class SearchPageState extends PageStateBase {
   async loadSearch(): Promise<void> {
     const keyword = this.textController.text.trim();
     if (keyword !== '') void this.saveKeyword(keyword).catch(appLog);
-    const mine = ++this.#searchCount;
-    const result = await requestSearch(this.context, keyword, this.extraParam);
-    if (!this.mounted || mine !== this.#searchCount) return;
+    // Only the answer to the latest search is shown, whatever order the answers come in.
+    const result = await this.latest('search', requestSearch(this.context, keyword, this.extraParam));
     this.searchResult = result;
     if (result) {
       const hint = readHintText(result);
@@ -207,7 +202,8 @@ export default class SearchPageState extends PageStateBase {
       list = [];
     }
     this.keywordHistory = list;
-    this.#historySaves++;
+    // A history read that started before this save must not bring the old list back.
+    this.dropLatest('history');
     if (this.keyboardOpen) this.redraw();
     try {
       await setPref(PrefKeys.kwList, JSON.stringify(list));
@@ -217,16 +213,15 @@ export default class SearchPageState extends PageStateBase {
   }
 
   async loadKeywordHistory(): Promise<void> {
-    const saves = this.#historySaves;
     let stored: string | null;
     try {
-      stored = await getPref(PrefKeys.kwList);
+      stored = await this.latest('history', getPref(PrefKeys.kwList));
     } catch (e) {
       appLog(e);
       return;
     }
     const history = storedKeywordHistory(stored);
-    if (history !== null && saves === this.#historySaves) this.keywordHistory = history;
+    if (history !== null) this.keywordHistory = history;
     if (this.keyboardOpen) this.redraw();
   }
 

@@ -27,8 +27,8 @@ export default class WrongBookPage extends PageStateBase {
   }
 
   async loadWrongBook(): Promise<void> {
-    const result = await loadMyWrong(this.context);
-    if (!this.mounted || !result) return;
+    const result = await this.latest('wrong', loadMyWrong(this.context));
+    if (!result) return;
     this.result = result;
     this.redraw();
   }
