@@ -166,7 +166,7 @@ test('a course from my courses: plays, seeks by drag, cycles speed, full screen,
   expect(report.query.duration).toBe('30');
 
   // Leave and come back: the list is asked for again and the lesson resumes where it was.
-  await page.waitForTimeout(1500);
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(2.5);
   const leftAt = Math.trunc((await videoState(page)).time);
   expect(leftAt).toBeGreaterThan(2);
   await video.getByRole('button', { name: '返回' }).click({ force: true });
