@@ -291,7 +291,12 @@ export default class VideoPageState extends PageStateBase {
   private async sendFavoriteChanges(videoId: number, mark: FavoriteMark): Promise<void> {
     while (mark.wanted !== mark.held) {
       const adding = mark.wanted;
-      const result = await sendVideoFavorite(this.context, adding, this.productId, videoId);
+      const result = await sendVideoFavorite(this.context, adding, this.productId, videoId).catch(
+        (e: unknown) => {
+          appLog(e);
+          return null;
+        },
+      );
       if (!result || safeInt(result.code) !== 1) {
         // The client has said why; the heart shows what the server still holds.
         mark.wanted = mark.held;
