@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { animationsEnded, openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 const startAd = {
   ad_ver: 'start-e2e-2',
@@ -178,6 +178,8 @@ test.describe('after consent', () => {
       await adScenario(page, 'pop_ad', popAd);
       await page.getByRole('button', { name: 'pop-ad index' }).click();
       await expect(popAdBox(page)).toBeVisible();
+      // Measured once its entrance has ended.
+      await animationsEnded(page);
       const box = (await page.locator('.pop-ad-image').boundingBox())!;
       const view = page.viewportSize()!;
       expect(Math.round(box.x)).toBe(20);

@@ -185,7 +185,7 @@ test('a course from my courses: plays, seeks by drag, cycles speed, full screen,
   expect(report.query.duration).toBe('30');
 
   // Leave and come back: the list is asked for again and the lesson resumes where it was.
-  await page.waitForTimeout(1500);
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(2.5);
   const leftAt = Math.trunc((await videoState(page)).time);
   expect(leftAt).toBeGreaterThan(2);
   await video.getByRole('button', { name: '返回' }).click({ force: true });
@@ -220,6 +220,39 @@ test('locate scrolls the catalogue to the playing lesson once its chapter is ope
   await expect
     .poll(async () => tab.evaluate((el) => el.scrollTop))
     .toBeCloseTo(Math.min(rowTop, maxScroll), 0);
+});
+
+test('two taps on 收藏 over a slow uplink end on the last tap, on the screen and on the server', async ({
+  page,
+}) => {
+  await startAsMember(page);
+  await openRoute(page, '/video_page', { product_id: 501, video_id: 50102 });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_page');
+  await waitPlaying(page, { src: 'v=50102' });
+  // The first change reaches the server only after the second would have.
+  await page.request.post('/__stand/scenario', {
+    data: { endpoint: 'api/fav_action_v3.php', act: 'add_fav', delayMs: 1500, times: 1 },
+  });
+  let answered = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('api/fav_action_v3.php')) answered += 1;
+  });
+  const favorite = topRoute(page).locator('[data-action="favorite"]');
+  const heart = favorite.locator('svg path').first();
+  await favorite.click();
+  await favorite.click();
+  await expect(heart).toHaveAttribute('fill', 'none');
+  // Both changes have been answered.
+  await expect.poll(() => answered, { timeout: 5000, intervals: [50] }).toBe(2);
+  await expect(heart).toHaveAttribute('fill', 'none');
+  await expect(page.locator('.toast-box', { hasText: '取消视频收藏成功' })).toBeVisible();
+  await expect(page.locator('.toast-box', { hasText: '收藏视频成功' })).toHaveCount(0);
+  // What the server holds: the lesson's detail asked for afresh.
+  const token = await page.evaluate(() => localStorage.getItem('lorix.session_id'));
+  const detail = await page.request.post(`/app/weex/api/play_video.php?session_id=${token}`, {
+    form: { act: 'detail', product_id: '501', video_id: '50102' },
+  });
+  expect((await detail.json()).detail.is_fav).toBe(0);
 });
 
 test('a lesson that is not bought shows the server’s message and a black box', async ({ page }) => {

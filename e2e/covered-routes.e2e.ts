@@ -65,8 +65,8 @@ test('a page under two others skips drawing, keeps its scroll offset and its box
   await expect(topRoute(page)).toHaveAttribute('data-route', '/msg_list');
   await openRoute(page, '/search');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search');
-  await page.waitForTimeout(400);
-  expect(await drawing(page, '/my_order')).toBe('hidden');
+  await expect(topRoute(page)).not.toHaveAttribute('data-opening', '1');
+  await expect.poll(() => drawing(page, '/my_order')).toBe('hidden');
   // The page right below the top one shows during a swipe back: it is drawn.
   expect(await drawing(page, '/msg_list')).toBe('visible');
   // Code that measures a hidden page still gets its real boxes.

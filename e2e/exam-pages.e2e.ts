@@ -151,6 +151,8 @@ async function mismatches(
 
 /** A finger swipe across the pager. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  // Read where the pager is once the page has stopped sliding in.
+  await expect(topRoute(page)).not.toHaveAttribute('data-opening', '1');
   const area = await topRoute(page).locator('.pager').boundingBox();
   if (!area) throw new Error('no pager');
   const cdp = await page.context().newCDPSession(page);

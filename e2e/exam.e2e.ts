@@ -46,6 +46,8 @@ async function sent(page: Page, act: string): Promise<Record<string, unknown>[]>
 
 /** A finger swipe across the pager (touch events, which the browser turns into pointer events). */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  // Read where the pager is once the page has stopped sliding in.
+  await expect(topRoute(page)).not.toHaveAttribute('data-opening', '1');
   const box = await topRoute(page).locator('.pager').boundingBox();
   if (!box) throw new Error('no pager');
   const y = box.y + box.height / 2;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { animationsEnded, openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -99,6 +99,7 @@ test.describe('shared dialogs and toasts', () => {
       await page.getByRole('button', { name: `toast-${pos}` }).click();
       const box = page.getByRole('status').filter({ hasText: `toast ${pos}` });
       await expect(box).toBeVisible();
+      await animationsEnded(page);
       const b = (await box.boundingBox())!;
       const centre = b.y + b.height / 2;
       expect(Math.abs(centre - viewport.height * factor)).toBeLessThan(30);

@@ -26,6 +26,28 @@ export function topRoute(page: Page) {
   return page.locator('.route-layer[data-top="1"]');
 }
 
+/**
+ * Every animation in the page that has an end (not the loading rings that turn for good) has
+ * run out: a slide, a dialog's entrance, cards that rise into place.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+/** The top route is `route` and has come to rest: its slide and what it animates in have ended. */
+export async function atRest(page: Page, route: string | RegExp): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  await expect(topRoute(page)).not.toHaveAttribute('data-opening', '1');
+  await animationsEnded(page);
+}
+
 /** Opens a route by name, as a server command would (test builds only). */
 export async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(([r, a]) => (window as any).__lorixTest.navigateTo(r, a), [route, args] as const);
@@ -59,7 +81,7 @@ export async function startAsMember(page: Page, subject = '12'): Promise<void> {
 export async function openHomeAsMember(page: Page, subject = '12'): Promise<void> {
   await startAsMember(page, subject);
   await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await atRest(page, '/');
 }
 
 /** A guest session from the login page (consent given, terms ticked) lands on subject selection. */
@@ -69,7 +91,7 @@ export async function startAsGuest(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await page.locator('.login-tick').click();
   await page.getByText('游客点这里免注册快速登录').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/category');
+  await atRest(page, '/category');
 }
 
 /** Today in Beijing time ("2027-01-05"), the zone the stand-in writes its dates in. */

@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { defaultConfig } from '../server/config';
 import { decryptRequestData } from '../server/protocol';
 import { demoMember } from '../server/state';
-import { openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import { animationsEnded, openRoute, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
 
 // After a login the study home opens, and its gate moves on to subject selection: the
 // stand-in's members have no subject yet. Waiting for it keeps later steps off a page the gate replaces.
@@ -163,6 +163,8 @@ test.describe('on a 360 × 640 phone', () => {
     await page.getByRole('button', { name: '开通学习消息提醒' }).click();
     const dialog = page.getByRole('dialog', { name: '学习消息提醒' });
     await expect(dialog.getByRole('img', { name: '学习提醒二维码' })).toBeVisible();
+    // Measured once its entrance has ended.
+    await animationsEnded(page);
     const box = await dialog.boundingBox();
     expect(box).toMatchObject({ x: 10, y: 20, width: 340 });
     await dialog.getByRole('button', { name: '知道了' }).click();

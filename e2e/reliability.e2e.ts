@@ -1,7 +1,15 @@
 // Quick fingers and a failing network: answers that fail on their way are sent
 // again and never lost, and a doubled tap opens one page.
 import { expect, type Page, test } from '@playwright/test';
-import { memberToken, openHomeAsMember, openRoute, presetPrefs, resetStandIn, topRoute } from './helpers';
+import {
+  atRest,
+  memberToken,
+  openHomeAsMember,
+  openRoute,
+  presetPrefs,
+  resetStandIn,
+  topRoute,
+} from './helpers';
 
 const pharmacology = '12';
 const chapterArgs = { type: 'zj', chapter_id: 1210, section_id: 12111, load_all: 1, knowledge: 1 };
@@ -133,15 +141,8 @@ test('a double tap on a paper card opens one exam page with one start_training',
   const paper = topRoute(page).locator('.paper-card').first();
   await expect(paper).toBeVisible();
   // The list slides in and its cards rise into place: tap where the card has come to rest.
-  let box = await paper.boundingBox();
-  await expect
-    .poll(async () => {
-      const now = await paper.boundingBox();
-      const still = now !== null && box !== null && now.x === box.x && now.y === box.y;
-      box = now;
-      return still;
-    })
-    .toBe(true);
+  await atRest(page, '/paper_list');
+  const box = await paper.boundingBox();
   if (!box) throw new Error('no paper card');
   // Two taps 60 ms apart, the second while the exam page slides in.
   const x = box.x + box.width / 2;
@@ -154,7 +155,8 @@ test('a double tap on a paper card opens one exam page with one start_training',
     .locator('.route-layer')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route ?? ''));
   expect(stack).toEqual(['/', '/paper_list', '/exam']);
-  await page.waitForTimeout(500);
+  // The run's questions are in: its start has been answered.
+  await expect(question(page)).toBeVisible();
   expect(await logged(page, 'start_training')).toHaveLength(1);
 });
 
@@ -179,7 +181,7 @@ function lessonVideo(page: Page) {
     const v = document.querySelector(
       '.route-layer[data-route="/video_page"] video',
     ) as HTMLVideoElement | null;
-    return v ? { time: v.currentTime, paused: v.paused } : null;
+    return v ? { time: v.currentTime, paused: v.paused, error: v.error?.code ?? 0 } : null;
   });
 }
 
@@ -211,10 +213,13 @@ test('a lesson whose stream cannot start draws a black box: no play button, the 
   page,
 }) => {
   await page.route('**/*.mp4*', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  const refused = page.waitForResponse('**/*.mp4*');
   await openCourse(page);
   const player = topRoute(page).locator('.video-player-area');
   await expect(player.getByRole('button', { name: '返回' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // The stream has been refused and the video element has given up on it.
+  await refused;
+  await expect.poll(async () => (await lessonVideo(page))?.error ?? 0).toBeGreaterThan(0);
   await expect(player.locator('.vp-center-btn')).toHaveCount(0);
   await expect(player.getByRole('button', { name: '全屏' })).toHaveCount(0);
 });

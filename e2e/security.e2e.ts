@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demoMember } from '../server/state';
 import {
+  atRest,
   noAds,
   openRoute,
   passwordLogin,
@@ -96,8 +97,9 @@ test('the web-view page keeps the page’s own origin only for the maker’s pag
   expect(flags).not.toContain('allow-same-origin');
 });
 
+/** Taps go to a page once it has come to rest, never to one still sliding in. */
 async function atRoute(page: Page, route: string): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  await atRest(page, route);
 }
 
 async function smsLogin(page: Page, mobile: string): Promise<void> {
@@ -167,6 +169,9 @@ test('after a logout the next member finds nothing of the last one: keys, downlo
     data: { endpoint: 'api/my_info.php', act: 'info', delayMs: 4000, times: 1 },
   });
   await page.evaluate(() => (window as any).__lorixTest.appModel.user.markStale());
+  const lateProfile = page.waitForResponse(
+    (r) => r.url().includes('api/my_info.php') && new URL(r.url()).searchParams.get('session_id') === tokenA,
+  );
   await openRoute(page, '/my');
   await expect
     .poll(
@@ -182,8 +187,8 @@ test('after a logout the next member finds nothing of the last one: keys, downlo
   await smsLogin(page, '13700009876');
   await openRoute(page, '/my');
   await atRoute(page, '/my');
-  // Wait for A's late answer to have come.
-  await page.waitForTimeout(4500);
+  // A's late answer has come in whole.
+  await (await lateProfile).finished();
   await openRoute(page, '/my');
   await atRoute(page, '/my');
 

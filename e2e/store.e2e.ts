@@ -386,6 +386,38 @@ test('the order list with a group-buy link', async ({ page }) => {
   await expect(top(page).frameLocator('iframe.web-view-frame').getByText('你的拼团已成功')).toBeVisible();
 });
 
+test('an order list whose code fails to load offers back and a retry that loads it once the network is back', async ({
+  page,
+}) => {
+  let blocked = true;
+  let fetched = 0;
+  await page.route('**/assets/OrderListPage-*.js', (route) => {
+    fetched += 1;
+    return blocked ? route.abort('internetdisconnected') : route.continue();
+  });
+  await openRoute(page, '/my_order');
+  await atRoute(page, '/my_order');
+  await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
+  // The failed chunk is asked for again, not answered from a cached failure.
+  const failedFetches = fetched;
+  blocked = false;
+  await top(page).getByRole('button', { name: '重新加载' }).click();
+  await expect(top(page).locator('.order-card')).toHaveCount(3);
+  expect(fetched).toBeGreaterThan(failedFetches);
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await atRoute(page, '/');
+});
+
+test('a page whose code failed to load goes back with its back button', async ({ page }) => {
+  await page.route('**/assets/OrderListPage-*.js', (route) => route.abort('internetdisconnected'));
+  await openRoute(page, '/my_order');
+  await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await atRoute(page, '/');
+  expect(await routeNames(page)).toEqual(['/']);
+});
+
 test('the welfare plaza tab, and a card that opens the payment page with its coupon', async ({ page }) => {
   await page.locator('.bottom-tab', { hasText: '福利' }).click();
   await atRoute(page, '/activity');

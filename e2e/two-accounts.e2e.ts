@@ -2,12 +2,22 @@
 // started or left behind may reach B's screen or end B's session.
 import { expect, type Page, test } from '@playwright/test';
 import { demoMember } from '../server/state';
-import { noAds, openRoute, passwordLogin, pref, presetPrefs, resetStandIn, topRoute } from './helpers';
+import {
+  atRest,
+  noAds,
+  openRoute,
+  passwordLogin,
+  pref,
+  presetPrefs,
+  resetStandIn,
+  topRoute,
+} from './helpers';
 
 const memberB = '13700005678';
 
+/** Taps go to a page once it has come to rest, never to one still sliding in. */
 async function atRoute(page: Page, route: string): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  await atRest(page, route);
 }
 
 /** A logs in with the password form and chooses a subject. */

@@ -100,21 +100,11 @@ export default class EditProfilePageState extends PageStateBase {
     );
   };
 
-  /** A nickname change is on its way: a second confirm meanwhile sends nothing. */
-  nicknameSaving = false;
-
-  /** The dialog stays open while the request runs and after a failure. */
+  /** The dialog stays open while the request runs and after a failure; a second confirm meanwhile sends nothing. */
   async updateNickname(text: string, closeDialog: () => void): Promise<void> {
-    if (this.nicknameSaving) return;
-    this.nicknameSaving = true;
     const context = this.context;
     const mark = sessionMark();
-    let result: Awaited<ReturnType<typeof editNickname>>;
-    try {
-      result = await editNickname(context, text);
-    } finally {
-      this.nicknameSaving = false;
-    }
+    const result = await this.oneAtATime('nickname', () => editNickname(context, text));
     // A text "1" passes the API client but not this check.
     if (result?.code !== 1 || !isSameSession(mark)) return;
     this.user.setNickname(text);

@@ -15,6 +15,9 @@ import { genSeed, genValidCode, loginWithGuess, loginWithPassword, loginWithSmsC
 
 export const CONSENT_TOAST = '请勾选下方隐私条款选项后登录';
 
+/** The guard key of both login buttons: while one login runs, neither sends another. */
+const LOGIN = 'login';
+
 /** `session_id` and `seed` must be text; anything else ends the flow without a message. */
 function textField(result: Record<string, unknown>, key: string): string {
   const v = result[key];
@@ -54,11 +57,7 @@ export default class LoginPageState extends PageStateBase {
   loginMode = 0;
   pageTitle = '短信验证码登录';
   countdown = new SmsCountdown(() => this.smsCountdownTick());
-  /** A code request is on its way. */
-  smsRequesting = false;
   consentTicked = false;
-  /** A login request is on its way: further taps of the login buttons send nothing. */
-  loggingIn = false;
   private root: HTMLElement | null = null;
 
   get shakeOffset(): number {
@@ -126,9 +125,9 @@ export default class LoginPageState extends PageStateBase {
 
   guestLogin = async (): Promise<void> => {
     this.hideKeyboard();
-    if (this.loggingIn || !this.checkConsent()) return;
+    if (this.isBusy(LOGIN) || !this.checkConsent()) return;
     const context = this.context;
-    await this.whileLoggingIn(async () => {
+    await this.oneAtATime(LOGIN, async () => {
       const result = await loginWithGuess(context);
       if (!result || isEmptyValue(result.session_id)) return;
       await storeGuestSession(context, textField(result, 'session_id'));
@@ -137,21 +136,12 @@ export default class LoginPageState extends PageStateBase {
     });
   };
 
-  private async whileLoggingIn(login: () => Promise<void>): Promise<void> {
-    this.loggingIn = true;
-    try {
-      await login();
-    } finally {
-      this.loggingIn = false;
-    }
-  }
-
   memberLogin = async (): Promise<void> => {
     this.hideKeyboard();
-    if (this.loggingIn || !this.checkConsent()) return;
+    if (this.isBusy(LOGIN) || !this.checkConsent()) return;
     const context = this.context;
     const mobile = this.phoneController.text.trim();
-    await this.whileLoggingIn(async () => {
+    await this.oneAtATime(LOGIN, async () => {
       const result =
         this.loginMode === 1
           ? await loginWithPassword(context, mobile, this.passwordController.text.trim())
@@ -163,22 +153,18 @@ export default class LoginPageState extends PageStateBase {
   };
 
   requestSmsCode = async (): Promise<void> => {
-    // One code request at a time: a second tap would ask for a second seed over the first.
-    if (this.countdown.running || this.smsRequesting) return;
-    this.smsRequesting = true;
-    let sent: Awaited<ReturnType<typeof genValidCode>> = null;
+    if (this.countdown.running) return;
     const context = this.context;
-    try {
+    // One code request at a time: a second tap would ask for a second seed over the first.
+    const sent = await this.oneAtATime('smsCode', async () => {
       // The code requests send the number as typed; only the login trims it.
       const mobile = this.phoneController.text;
       const seeded = await genSeed(context, mobile);
-      if (!seeded || isEmptyValue(seeded.seed)) return;
+      if (!seeded || isEmptyValue(seeded.seed)) return null;
       const wcode = smsRequestToken(textField(seeded, 'seed'));
-      sent = await genValidCode(context, wcode, mobile);
-    } finally {
-      this.smsRequesting = false;
-    }
-    if (!sent || safeInt(sent.code) !== 1 || !this.mounted) return;
+      return this.latest('smsCode', genValidCode(context, wcode, mobile));
+    });
+    if (!sent || safeInt(sent.code) !== 1) return;
     showContextToast('短信验证码已发出', context, { position: 1 });
     // A second answer arriving during the countdown must not start a second timer.
     if (this.countdown.running) return;

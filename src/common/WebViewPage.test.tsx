@@ -21,6 +21,8 @@ function fakeWebView() {
     title: '' as string | null,
     scripts: [] as string[],
     mounts: 0,
+    /** When set, each title read waits here for the test to answer it. */
+    slowTitles: null as ((title: string) => void)[] | null,
   };
   const controller: WebViewController = {
     loadUrl: (url) => fake.history.push(url),
@@ -31,7 +33,8 @@ function fakeWebView() {
     goBack: async () => {
       fake.history.pop();
     },
-    getTitle: async () => fake.title,
+    getTitle: () =>
+      fake.slowTitles ? new Promise<string>((r) => fake.slowTitles!.push(r)) : Promise.resolve(fake.title),
     currentUrl: async () => fake.history[fake.history.length - 1] ?? null,
   };
   const adapter: WebViewAdapter = {
@@ -128,6 +131,19 @@ describe('the title', () => {
     open({ url: `${MAKER}/a`, title: '起始' });
     await web.load(`${MAKER}/a`, null);
     expect(title()).toBe('起始');
+  });
+  it('follows the page shown last when an earlier page names itself later', async () => {
+    open({ url: `${MAKER}/a` });
+    await web.load(`${MAKER}/a`, 'A');
+    const titles: ((title: string) => void)[] = [];
+    web.fake.slowTitles = titles;
+    await act(async () => web.fake.options!.onPageFinished(`${MAKER}/b`));
+    await act(async () => web.fake.options!.onPageFinished(`${MAKER}/c`));
+    titles[1]('C');
+    await flush();
+    titles[0]('B');
+    await flush();
+    expect(title()).toBe('C');
   });
 });
 

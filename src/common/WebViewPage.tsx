@@ -100,7 +100,7 @@ export default class WebViewPage extends PageStateBase {
 
   async onPageFinished(): Promise<void> {
     const controller = this.controller;
-    if (!controller || !this.mounted) return;
+    if (!controller) return;
     try {
       await this.adoptPageTitle(controller);
       await this.refreshCanGoBack(controller);
@@ -111,17 +111,13 @@ export default class WebViewPage extends PageStateBase {
 
   async adoptPageTitle(controller: WebViewController): Promise<void> {
     if (this.lockTitle) return;
-    const title = await controller.getTitle();
-    // A page without a title (or out of reach) keeps the one shown.
-    if (title) {
-      this.title = title;
-      this.redraw();
-    }
+    // Only the page shown last names the bar; a page without a title (or out of reach) keeps the one shown.
+    const title = await this.latest('title', controller.getTitle());
+    if (title) this.title = title;
   }
 
   async refreshCanGoBack(controller: WebViewController): Promise<void> {
-    this.canGoBack = await controller.canGoBack();
-    this.redraw();
+    this.canGoBack = await this.latest('canGoBack', controller.canGoBack());
   }
 
   async webViewBack(): Promise<void> {

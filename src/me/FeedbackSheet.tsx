@@ -1,4 +1,4 @@
-// The feedback sheet ("建议、反馈") over the My page. Its list, busy flags and
+// The feedback sheet ("建议、反馈") over the My page. Its list, busy actions and
 // redraw callback live in the My page state (the host), so the last list
 // survives closing and reopening the sheet.
 

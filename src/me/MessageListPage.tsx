@@ -37,10 +37,8 @@ export default class MessageListPageState extends PageStateBase {
   }
 
   async loadMessages(): Promise<void> {
-    const list = messagesFromResult(await myNews(this.context));
-    if (list === null || !this.mounted) return;
-    this.messages = list;
-    this.redraw();
+    const list = messagesFromResult(await this.latest('messages', myNews(this.context)));
+    if (list !== null) this.messages = list;
   }
 
   openMessage(message: Message): void {

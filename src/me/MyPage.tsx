@@ -1,5 +1,5 @@
 // Route "/my": the personal centre, one of the three root pages with the tab
-// bar. It hosts the feedback sheet, whose list and busy flags live here so
+// bar. It hosts the feedback sheet, whose list and busy actions live here so
 // they outlast one opening of the sheet.
 import { palette } from '../core/ui/palette';
 import type { RouteName } from '../core/ui/routes';
@@ -67,9 +67,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
   showEbooks = false;
   hasNewFeedback = false;
   feedbackResult: ApiResult | null = null;
-  feedbackLoading = false;
   feedbackSheetRefresh: (() => void) | null = null;
-  feedbackSubmitting = false;
   reminderQrBytes: Uint8Array | null = null;
   private openSheetTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -81,7 +79,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
       // Once the first frame is up, so the sheet opens over a drawn page.
       this.openSheetTimer = setTimeout(() => {
         this.openSheetTimer = null;
-        if (this.mounted) this.openFeedbackSheet();
+        this.openFeedbackSheet();
       }, 0);
     }
   }
@@ -103,40 +101,28 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
   }
 
   async refreshMyProfile(): Promise<void> {
-    const fresh = await loadProfile(this.context.appModel.user, this.context);
-    if (!fresh || !this.mounted) return;
+    const fresh = await this.latest('profile', loadProfile(this.context.appModel.user, this.context));
     // The profile answer may have set or cleared the iOS review flag.
-    this.setRowFlags();
-    this.redraw();
+    if (fresh) this.setRowFlags();
   }
 
   async checkNewFeedback(): Promise<void> {
-    const result = await feedbackCheckNew(this.context);
-    if (!hasNewFeedbackIn(result) || !this.mounted) return;
-    this.hasNewFeedback = true;
-    this.redraw();
+    const result = await this.latest('feedbackNew', feedbackCheckNew(this.context));
+    if (hasNewFeedbackIn(result)) this.hasNewFeedback = true;
   }
 
   openSubjectSelect = (): boolean => navigateTo(this.context, '/category');
 
   openEditProfile = (): boolean => navigateTo(this.context, '/editProfile');
 
-  /** An app-share request is on its way: a second tap meanwhile would open a second sheet. */
-  private sharing = false;
-
   async shareApp(): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
     const context = this.context;
-    let answer: Awaited<ReturnType<typeof appShare>>;
-    try {
-      answer = await appShare(context);
-    } finally {
-      this.sharing = false;
-    }
-    const target = appShareTarget(answer);
-    // An answer for a page that has gone (a logout meanwhile) opens nothing over the next page.
-    if (!this.mounted) return;
+    // A second tap while the request is on its way would open a second sheet; an answer for a
+    // page that has gone (a logout meanwhile) opens nothing over the next page.
+    const target = await this.oneAtATime('share', async () =>
+      appShareTarget(await this.latest('share', appShare(context))),
+    );
+    if (target === undefined) return;
     if (target) await showShareSheet(context, target.title, target.url);
     else showContextToast(SHARE_APP_FAILED, context);
   }
@@ -208,37 +194,29 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
 
   async loadFeedbackList(): Promise<void> {
     // A reload asked for while one runs is dropped, not queued.
-    if (this.feedbackLoading) return;
-    this.feedbackLoading = true;
-    let result: ApiResult | null = null;
-    try {
-      result = await feedbackList(this.context);
-    } finally {
-      this.feedbackResult = result;
-      this.feedbackLoading = false;
-    }
-    if (result && this.feedbackSheetRefresh) {
+    await this.oneAtATime('feedbackList', async () => {
+      let result: ApiResult | null = null;
+      try {
+        result = await feedbackList(this.context);
+      } finally {
+        this.feedbackResult = result;
+      }
+      if (!result || !this.feedbackSheetRefresh) return;
       try {
         this.feedbackSheetRefresh();
       } catch (e) {
         appLog(e);
       }
-    }
+    });
   }
 
   async submitFeedback(controller: FeedbackController, closeSheet: () => void): Promise<void> {
-    if (this.feedbackSubmitting) return;
-    this.feedbackSubmitting = true;
-    let sent = false;
-    try {
-      sent = isCodeOne(await feedbackSubmit(this.context, controller.text));
-      if (sent) {
-        controller.text = '';
-        await this.loadFeedbackList();
-      }
-    } finally {
-      this.feedbackSubmitting = false;
-    }
+    const sent = await this.oneAtATime('feedbackSubmit', async () => {
+      if (!isCodeOne(await feedbackSubmit(this.context, controller.text))) return false;
+      controller.text = '';
+      await this.loadFeedbackList();
+      return true;
+    });
     if (!sent) return;
     // Closes only the sheet itself: it may have been dismissed while the request ran.
     closeSheet();
@@ -264,26 +242,23 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
     const id = settings.serviceWechatId;
     closeSheet();
     // The question says "copied" only once the clipboard has taken the id.
-    void platform.clipboard
-      .writeText(id)
-      .then(
-        () => copiedWechatMessage(id),
-        (e: unknown) => {
-          appLog(e);
-          return copyFailedWechatMessage(id);
+    const copied = platform.clipboard.writeText(id).then(
+      () => copiedWechatMessage(id),
+      (e: unknown) => {
+        appLog(e);
+        return copyFailedWechatMessage(id);
+      },
+    );
+    void this.latest('copyWechat', copied).then((message) => {
+      void showConfirmDialog(
+        this.context,
+        () => {
+          // Whether WeChat opened is not used.
+          void wechatKit().openWechat().catch(appLog);
         },
-      )
-      .then((message) => {
-        if (!this.mounted) return;
-        void showConfirmDialog(
-          this.context,
-          () => {
-            // Whether WeChat opened is not used.
-            void wechatKit().openWechat().catch(appLog);
-          },
-          message,
-        );
-      });
+        message,
+      );
+    });
   }
 
   // ---- page ----

@@ -28,10 +28,7 @@ export default class ActivityPage extends PageStateBase {
   }
 
   async loadActivities(): Promise<void> {
-    const result = await requestActivities(this.context);
-    if (!this.mounted) return;
-    this.activityResponse = result;
-    if (result) this.redraw();
+    this.activityResponse = await this.latest('activities', requestActivities(this.context));
   }
 
   openActivity(card: Record<string, unknown>): void {

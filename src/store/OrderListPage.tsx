@@ -20,8 +20,6 @@ const ORDER_CARD_HEIGHT = 180;
 export default class OrderListPage extends PageStateBase {
   orderResponse: ApiResult | null = null;
   pageTitle = '';
-  /** A group-buy link is on its way: a second answer would open a second page over the first. */
-  private groupBuyLoading = false;
 
   firstBuild(_settings: RouteSettings): void {
     void this.loadOrders().catch(appLog);
@@ -29,29 +27,23 @@ export default class OrderListPage extends PageStateBase {
   }
 
   async loadOrders(): Promise<void> {
-    const result = await requestOrderList(this.context);
-    if (!this.mounted) return;
-    this.orderResponse = result;
-    if (result) this.redraw();
+    this.orderResponse = await this.latest('orders', requestOrderList(this.context));
   }
 
   async openGroupBuyOrder(order: Record<string, unknown>): Promise<void> {
-    if (!isGroupBuyOrder(order) || this.groupBuyLoading) return;
+    // While a group-buy link is on its way, a second answer would open a second page over the first.
+    if (!isGroupBuyOrder(order) || this.isBusy('groupBuy')) return;
     showContextToast('正在跳转向团购页面...', this.context, { position: 0, duration: 1 });
     const id = orderIdText(order);
     if (id === null) {
       appLog('a group-buy order without an order id');
       return;
     }
-    this.groupBuyLoading = true;
-    let answer: ApiResult | null;
-    try {
-      answer = await requestGroupBuyUrl(this.context, id);
-    } finally {
-      this.groupBuyLoading = false;
-    }
-    const command = groupBuyCommand(answer);
-    if (!command || !this.mounted) return;
+    const answer = await this.oneAtATime('groupBuy', () =>
+      this.latest('groupBuy', requestGroupBuyUrl(this.context, id)),
+    );
+    const command = groupBuyCommand(answer ?? null);
+    if (!command) return;
     openPage(this.context, command.page, command.params, { action: command.action });
   }
 

@@ -87,7 +87,8 @@ describe('loading', () => {
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     expect(screen.queryByText('客服')).toBeNull();
     expect(detailReq).toHaveBeenCalledWith(expect.anything(), 101);
-    await act(async () => answer(result()));
+    answer(result());
+    await flush();
     expect(screen.getByRole('heading', { name: '精讲班' })).toBeInTheDocument();
     expect(screen.getByText('药理学核心考点精讲班')).toBeInTheDocument();
     expect(screen.getByText('优惠截止 2025-12-31')).toBeInTheDocument();

@@ -16,6 +16,7 @@ import { appLog } from '../core/state/log';
 import { isEmptyValue, isMap, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog } from '../core/ui/dialogs';
+import { Guards } from '../core/ui/guards';
 import { ShareIcon } from '../core/ui/icons';
 import { goBackOrHome, openRoute } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
@@ -44,7 +45,10 @@ export const DESCRIPTION_LOAD_ERROR = '不支持打开此页面';
 export class ProductDescriptionViewState {
   private controller: WebViewController | null = null;
   private waiting: ((c: WebViewController) => void)[] = [];
-  private handlingError: Promise<void> | null = null;
+  private readonly guards = new Guards(
+    () => this.context.mounted ?? true,
+    () => {},
+  );
 
   constructor(
     readonly html: string,
@@ -68,15 +72,12 @@ export class ProductDescriptionViewState {
   }
 
   /** Errors that arrive while one is handled (a page with several broken pictures) make one toast and one step. */
-  onDescriptionLoadError(): Promise<void> {
-    this.handlingError ??= (async () => {
+  async onDescriptionLoadError(): Promise<void> {
+    await this.guards.oneAtATime('loadError', async () => {
       const controller = await this.whenReady();
       showContextToast(DESCRIPTION_LOAD_ERROR, this.context, { position: 0, duration: 1 });
       await controller.goBack();
-    })().finally(() => {
-      this.handlingError = null;
     });
-    return this.handlingError;
   }
 }
 
@@ -136,8 +137,7 @@ export default class ProductDetailPage extends PageStateBase {
   }
 
   async loadProductDetail(): Promise<void> {
-    const result = await requestProductDetail(this.context, this.productId);
-    if (!this.mounted) return;
+    const result = await this.latest('detail', requestProductDetail(this.context, this.productId));
     const detail = availableDetail(result);
     if (!result || !detail) {
       // The loading view stays behind the alert; its confirm leaves the page.
@@ -168,7 +168,6 @@ export default class ProductDetailPage extends PageStateBase {
     }
     if (hidesFreeTips(result)) this.hideFreeTips = true;
     this.tabController = { index: 0, length: this.buildProductDetailTabs(true) };
-    this.redraw();
   }
 
   /** Rebuilds the tab titles and bodies; answers the number of tabs. */

@@ -40,8 +40,7 @@ export default class ProductListPage extends PageStateBase {
   }
 
   async loadProductList(): Promise<void> {
-    const result = await requestProductList(this.context);
-    if (!this.mounted) return;
+    const result = await this.latest('products', requestProductList(this.context));
     this.productResponse = result;
     if (!result) return;
     try {
@@ -51,7 +50,6 @@ export default class ProductListPage extends PageStateBase {
     }
     const n = this.buildProductTabs({ countOnly: true });
     this.tabController = { index: 0, length: n };
-    this.redraw();
   }
 
   buildProductTabs({ countOnly = false }: { countOnly?: boolean } = {}): number {

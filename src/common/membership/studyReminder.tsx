@@ -7,7 +7,7 @@ import { isEmptyValue } from '../../core/state/values';
 import { showConfirmDialog, showPopup } from '../../core/ui/dialogs';
 import { LOGIN_PROMPT, navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
-import { useRedrawWhileMounted } from '../../core/ui/redraw';
+import { usePageGuards } from '../../core/ui/redraw';
 import { imageSource } from '../ads/adPush';
 import { loadImageBytes } from '../ads/loadImageBytes';
 import './studyReminder.css';
@@ -42,18 +42,13 @@ function ReminderQrDialog({
   context: BuildContext;
   close: () => void;
 }) {
-  const redraw = useRedrawWhileMounted();
+  const guards = usePageGuards();
   const bytes = holder.reminderQrBytes;
   // One load per opening, whatever its outcome: every toast redraws every layer, so a load per
-  // build would ask again on each failure's own message.
+  // build would ask again on each failure's own message. The dialog is redrawn once it is in.
   useEffect(() => {
     if (holder.reminderQrBytes) return;
-    loadReminderQr(holder, context).then(
-      (arrived) => {
-        if (arrived) redraw();
-      },
-      (e) => appLog(e),
-    );
+    guards.latest('qr', loadReminderQr(holder, context)).catch(appLog);
   }, []);
   return (
     <div class="reminder-dialog" role="dialog" aria-modal="true" aria-label="学习消息提醒">

@@ -20,9 +20,9 @@ export default class MyCoursesPageState extends PageStateBase {
   }
 
   async loadMyCourses(): Promise<void> {
-    const result = await fetchMyCourses(this.context);
-    this.result = result;
-    if (result && this.mounted) this.redraw();
+    const result = await this.latest('list', fetchMyCourses(this.context));
+    // A failed reload keeps the list shown.
+    if (result) this.result = result;
   }
 
   buildPage(context: BuildContext) {

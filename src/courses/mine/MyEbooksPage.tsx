@@ -24,9 +24,9 @@ export default class MyEbooksPageState extends PageStateBase {
   }
 
   async loadMyEbooks(): Promise<void> {
-    const result = await fetchMyEbooks(this.context);
-    this.result = result;
-    if (result && this.mounted) this.redraw();
+    const result = await this.latest('list', fetchMyEbooks(this.context));
+    // A failed reload keeps the list shown.
+    if (result) this.result = result;
   }
 
   buildPage(context: BuildContext) {

@@ -21,7 +21,6 @@ export default class PdfViewerPageState extends PageStateBase {
   pageTitle = '';
   documentUrl: string | null = null;
   pdfView: PdfPageView | null = null;
-  private closed = false;
 
   firstBuild(settings: RouteSettings): void {
     const args = readPdfViewerArgs(settings.arguments);
@@ -36,8 +35,7 @@ export default class PdfViewerPageState extends PageStateBase {
       if (args.title !== null) this.pageTitle = args.title;
       this.redraw();
     } else {
-      const result = await fetchDocDetail(this.context, args.docId);
-      if (this.closed) return;
+      const result = await this.latest('doc', fetchDocDetail(this.context, args.docId));
       if (result && typeof result.url === 'string') this.documentUrl = result.url;
     }
     if (args.report) {
@@ -54,7 +52,8 @@ export default class PdfViewerPageState extends PageStateBase {
       appLog(e);
       return;
     }
-    if (this.closed) {
+    // Not `latest`: a view that comes after the page has gone must still be let go.
+    if (!this.mounted) {
       view.dispose();
       return;
     }
@@ -82,7 +81,6 @@ export default class PdfViewerPageState extends PageStateBase {
   }
 
   onDispose(): void {
-    this.closed = true;
     if (this.readingTimer !== null) clearInterval(this.readingTimer);
     this.readingTimer = null;
     // The document's memory goes with the page.

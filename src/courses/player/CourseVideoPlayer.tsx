@@ -6,6 +6,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
+import { Guards } from '../../core/ui/guards';
 import { LineIcon } from '../../core/ui/icons';
 import { type BuildContext, navigatorKey } from '../../core/ui/navigator';
 import { PlayerMark } from '../../core/ui/pageIcons';
@@ -85,6 +86,10 @@ export class VideoPlayerState {
   /** The button's click that a drag begun on it may still bring is not a tap. */
   private dragFromButton = false;
   private stopLifecycle: (() => void) | null = null;
+  private readonly guards = new Guards(
+    () => this.mounted,
+    () => this.refresh(),
+  );
 
   constructor(props: CourseVideoPlayerProps) {
     this.props = props;
@@ -241,15 +246,14 @@ export class VideoPlayerState {
   async onVerticalDragStart(x: number, y: number, localX: number, extent: number): Promise<void> {
     const pending = { latest: null as [number, number] | null, ended: false };
     this.levelStart = pending;
+    const volume = async () =>
+      isAndroid() ? platform.screen.mediaVolume() : (this.controller?.value.volume ?? 0);
     try {
-      this.volumeStart = isAndroid()
-        ? await platform.screen.mediaVolume()
-        : (this.controller?.value.volume ?? 0);
+      // A newer drag that begins meanwhile has its own start: this reading never settles then.
+      this.volumeStart = await this.guards.latest('levelStart', volume);
     } catch (e) {
       appLog(e);
     }
-    // A newer drag began meanwhile: it has its own start.
-    if (this.levelStart !== pending) return;
     this.levelStart = null;
     this.levelDragOrigin = dragDistance(x, y);
     this.dragMode = levelDragMode(localX, extent);

@@ -72,6 +72,9 @@ function open(args: unknown, detail: Json | null = detailResult()) {
 const player = (i = 0): FakePlayer => video.players[i];
 const toasts = () => [...document.querySelectorAll('.toast-box')].map((e) => e.textContent);
 const action = (name: string) => document.querySelector<HTMLElement>(`[data-action="${name}"]`)!;
+const heart = () => action('favorite').querySelector('svg path')?.getAttribute('fill');
+const favActs = () =>
+  post.mock.calls.filter(([path]) => path.includes('fav_action')).map(([, form]) => form.act);
 const highlighted = () =>
   document.querySelector('.course-lesson[data-selected="1"] .course-row-text')?.textContent;
 
@@ -221,12 +224,71 @@ describe('the action bar', () => {
       expect.anything(),
     );
     expect(toasts()).toContain('收藏视频成功');
-    posts['api/fav_action_v3.php#del_fav'] = () => null;
-    fireEvent.click(action('favorite'));
+  });
+
+  it.each([
+    ['an added favourite', 0, 'add_fav', 'none'],
+    ['a removed favourite', 1, 'del_fav', '#f44336'],
+  ])('gives %s that fails the mark the server holds', async (_n, isFav, act, held) => {
+    let fail: () => void = () => {};
+    post.mockImplementation(async (_path, form) => {
+      if (form.act !== act) return { code: 1 } as Json;
+      return new Promise<Json>((r) => (fail = () => r(null as unknown as Json)));
+    });
+    open(
+      { product_id: 501, video_id: 12 },
+      detailResult({ detail: { id: 12, videosrc: 'v12.mp4', is_fav: isFav, playable: 1 } }),
+    );
     await settle();
-    // A failed request does not flip it back.
-    expect(action('favorite').querySelector('svg path')?.getAttribute('fill')).toBe('none');
+    fireEvent.click(action('favorite'));
+    expect(heart()).not.toBe(held);
+    fail();
+    await settle();
+    expect(heart()).toBe(held);
+    expect(toasts()).not.toContain('收藏视频成功');
     expect(toasts()).not.toContain('取消视频收藏成功');
+  });
+
+  it('sends one change at a time and ends on the last tap', async () => {
+    const answers: (() => void)[] = [];
+    post.mockImplementation(async (path) => {
+      if (!path.includes('fav_action')) return { code: 1 } as Json;
+      return new Promise<Json>((r) => answers.push(() => r({ code: 1 })));
+    });
+    open({ product_id: 501, video_id: 12 });
+    await settle();
+    fireEvent.click(action('favorite'));
+    fireEvent.click(action('favorite'));
+    expect(heart()).toBe('none');
+    await settle();
+    expect(favActs()).toEqual(['add_fav']);
+    answers[0]();
+    await settle();
+    expect(favActs()).toEqual(['add_fav', 'del_fav']);
+    expect(heart()).toBe('none');
+    answers[1]();
+    await settle();
+    expect(favActs()).toEqual(['add_fav', 'del_fav']);
+    expect(heart()).toBe('none');
+    expect(toasts().at(-1)).toBe('取消视频收藏成功');
+    expect(toasts()).not.toContain('收藏视频成功');
+  });
+
+  it('sends nothing more when taps while a change runs come back to it', async () => {
+    let answer: () => void = () => {};
+    post.mockImplementation(async (path) => {
+      if (!path.includes('fav_action')) return { code: 1 } as Json;
+      return new Promise<Json>((r) => (answer = () => r({ code: 1 })));
+    });
+    open({ product_id: 501, video_id: 12 });
+    await settle();
+    for (let i = 0; i < 3; i++) fireEvent.click(action('favorite'));
+    expect(heart()).toBe('#f44336');
+    answer();
+    await settle();
+    expect(favActs()).toEqual(['add_fav']);
+    expect(heart()).toBe('#f44336');
+    expect(toasts()).toEqual(['收藏视频成功']);
   });
 
   it('asks before opening customer service, then runs the command', async () => {

@@ -52,6 +52,14 @@ import './VideoPage.css';
 
 export const COURSE_TAB_PSK = 'video_page_course_tab';
 
+/** A lesson's favourite: what the server holds, and what the learner's last tap asked for. */
+interface FavoriteMark {
+  held: boolean;
+  wanted: boolean;
+}
+
+const favoriteKey = (videoId: number) => `favorite:${videoId}`;
+
 export default class VideoPageState extends PageStateBase {
   controller: PlayerController | null = null;
   courseNodes: CourseNode[] = [];
@@ -59,11 +67,11 @@ export default class VideoPageState extends PageStateBase {
   productId = 0;
   currentVideoId = 0;
   handoutUrl: string | null = null;
-  isFavorite = false;
+  /** Each lesson's favourite, by video id. */
+  private favorites = new Map<number, FavoriteMark>();
   shareTitle: string | null = null;
   shareUrl: string | null = null;
   videoDetail: ApiResult | null = null;
-  disposed = false;
   playerHook = new PlayerUpdateHook();
   selectedLessonKeys: PositionKey[] = [];
   courseScroll = new ScrollController();
@@ -75,15 +83,11 @@ export default class VideoPageState extends PageStateBase {
   /** Screen y at which the catalogue area begins, measured when it is needed. */
   courseListTop = 0;
   scrollAfterBuild = false;
-  /** Counts source changes, so a slow start never replaces a newer lesson. */
-  private sourceGeneration = 0;
   /**
    * The lesson whose controller the player shows: the old one plays on until the swap,
    * and its position must not be remembered under the lesson switched to.
    */
   private controllerVideoId = 0;
-  /** Counts lesson requests; only the latest tap's answer is played. */
-  private lessonRequest = 0;
   /** A lesson that became ready while the app was away waits here for the app's return. */
   private inBackground = false;
   private playOnReturn: PlayerController | null = null;
@@ -110,15 +114,17 @@ export default class VideoPageState extends PageStateBase {
       const c = this.playOnReturn;
       if (this.inBackground || !c) return;
       this.playOnReturn = null;
-      if (c === this.controller && !this.disposed) void c.play().catch(appLog);
+      if (c === this.controller && this.mounted) void c.play().catch(appLog);
     });
     void platform.screen.keepScreenOn(true).catch(appLog);
     void platform.screen.lockPortraitUp().catch(appLog);
   }
 
   async loadVideoDetail(): Promise<void> {
-    const result = await fetchVideoDetail(this.context, this.productId, this.currentVideoId);
-    if (!this.mounted) return;
+    const result = await this.latest(
+      'detail',
+      fetchVideoDetail(this.context, this.productId, this.currentVideoId),
+    );
     if (!result) {
       void showAlertDialog(this.context, NO_PRODUCT, { onConfirm: () => goBackOrHome(this.context) });
       return;
@@ -142,9 +148,8 @@ export default class VideoPageState extends PageStateBase {
       const name = result.product.name;
       if (typeof name === 'string') this.courseTitle = name;
     }
-    this.isFavorite = lesson?.isFavorite ?? false;
+    this.favoriteFromServer(lesson?.isFavorite ?? false, this.currentVideoId, lesson?.id);
     if (lesson && isPlayable(result.detail)) this.playVideoSource(lesson.url, lesson.id);
-    if (this.mounted) this.redraw();
   }
 
   showVideoError(): void {
@@ -158,7 +163,8 @@ export default class VideoPageState extends PageStateBase {
     try {
       const file = await platform.downloads.getSingleFile(url);
       const view = await platform.pdf.openPageView(file, { spacing: 10 });
-      if (!this.mounted || this.disposed) {
+      // Not `latest`: a view that comes too late must still be let go.
+      if (!this.mounted) {
         view.dispose();
         return;
       }
@@ -171,52 +177,58 @@ export default class VideoPageState extends PageStateBase {
     }
   }
 
+  /**
+   * Each step of a source change goes through `latest('source', …)`: a lesson asked for later
+   * makes every step still on its way stale, so a slow start never replaces a newer lesson.
+   */
   playVideoSource(url: string | null, videoId: number | null): void {
     if (!url || videoId === null) return;
     this.currentVideoId = videoId;
-    const generation = ++this.sourceGeneration;
     if (!this.controller) {
-      void this.startPlayerController(url, generation);
+      void this.startPlayerController(url);
       return;
     }
-    afterFrame(() => void this.replacePlayerController(url, generation));
+    const frame = new Promise<void>((resolve) => afterFrame(resolve));
+    void this.latest('source', frame).then(() => this.replacePlayerController(url));
   }
 
-  async replacePlayerController(url: string, generation: number): Promise<void> {
-    if (generation !== this.sourceGeneration || this.disposed) return;
+  async replacePlayerController(url: string): Promise<void> {
     // The controller current now, which may be a lesson started after this switch was asked for.
     const old = this.controller;
     if (old) {
       old.removeListener(this.onPlayerChanged);
-      await old.pause().catch(appLog);
-      await old.dispose().catch(appLog);
+      await this.latest(
+        'source',
+        (async () => {
+          await old.pause().catch(appLog);
+          await old.dispose().catch(appLog);
+        })(),
+      );
     }
-    if (generation !== this.sourceGeneration || this.disposed) return;
-    await this.startPlayerController(url, generation);
+    await this.startPlayerController(url);
   }
 
-  async startPlayerController(url: string, generation = this.sourceGeneration): Promise<void> {
+  async startPlayerController(url: string): Promise<void> {
     const c = platform.video.network(url);
     this.controller = c;
     this.controllerVideoId = this.currentVideoId;
     try {
-      await c.initialize();
+      await this.latest('source', c.initialize());
     } catch (e) {
       appLog(e);
       return;
     }
-    if (this.disposed || this.controller !== c || generation !== this.sourceGeneration) return;
     void c.setPlaybackSpeed(speedAt(this.speedIndex).speed).catch(appLog);
     c.addListener(this.onPlayerChanged);
     const last = this.currentVideoId > 0 ? lastPlayedSecond(this.context.appModel, this.currentVideoId) : -1;
     if (last > 0) await c.seekTo(last).catch(appLog);
     if (this.inBackground) this.playOnReturn = c;
     else await c.play().catch(appLog);
-    if (this.mounted) this.redraw();
+    this.redraw();
   }
 
   readonly onPlayerChanged = (): void => {
-    if (!this.disposed && this.mounted) this.playerHook.fn?.();
+    if (this.mounted) this.playerHook.fn?.();
     this.reportPlayTime();
   };
 
@@ -237,15 +249,65 @@ export default class VideoPageState extends PageStateBase {
     this.redraw();
   }
 
-  async toggleVideoFavorite(): Promise<void> {
-    this.isFavorite = !this.isFavorite;
-    this.redraw();
-    const adding = this.isFavorite;
-    const result = await sendVideoFavorite(this.context, adding, this.productId, this.currentVideoId);
-    if (result && safeInt(result.code) === 1) {
-      showContextToast(adding ? FAV_ADDED : FAV_REMOVED, this.context, { position: 1, duration: 1 });
+  /** The playing lesson's heart: the last tap's wish while a change runs, else what the server holds. */
+  get isFavorite(): boolean {
+    return this.favoriteOf(this.currentVideoId).wanted;
+  }
+
+  private favoriteOf(videoId: number): FavoriteMark {
+    let mark = this.favorites.get(videoId);
+    if (!mark) {
+      mark = { held: false, wanted: false };
+      this.favorites.set(videoId, mark);
     }
-    if (this.mounted) this.redraw();
+    return mark;
+  }
+
+  /**
+   * What a lesson's answer says the server holds, under the ids the page may know the lesson by;
+   * a change still on its way keeps the learner's wish.
+   */
+  private favoriteFromServer(held: boolean, ...videoIds: (number | null | undefined)[]): void {
+    for (const id of videoIds) {
+      if (typeof id !== 'number' || this.isBusy(favoriteKey(id))) continue;
+      this.favorites.set(id, { held, wanted: held });
+    }
+  }
+
+  toggleVideoFavorite(): Promise<void> {
+    const videoId = this.currentVideoId;
+    const mark = this.favoriteOf(videoId);
+    mark.wanted = !mark.wanted;
+    this.redraw();
+    return this.oneAtATime(favoriteKey(videoId), () => this.sendFavoriteChanges(videoId, mark)).then(
+      () => {},
+    );
+  }
+
+  /**
+   * One change of a lesson's favourite at a time, so the server takes them in the order tapped;
+   * taps meanwhile only change the wish, and the loop ends on the last one.
+   */
+  private async sendFavoriteChanges(videoId: number, mark: FavoriteMark): Promise<void> {
+    while (mark.wanted !== mark.held) {
+      const adding = mark.wanted;
+      const result = await sendVideoFavorite(this.context, adding, this.productId, videoId).catch(
+        (e: unknown) => {
+          appLog(e);
+          return null;
+        },
+      );
+      if (!result || safeInt(result.code) !== 1) {
+        // The client has said why; the heart shows what the server still holds.
+        mark.wanted = mark.held;
+        return;
+      }
+      mark.held = adding;
+      // A change the learner has already tapped back is not announced.
+      if (mark.wanted === adding && this.mounted) {
+        showContextToast(adding ? FAV_ADDED : FAV_REMOVED, this.context, { position: 1, duration: 1 });
+      }
+    }
   }
 
   scrollToCurrentLesson(): void {
@@ -276,7 +338,7 @@ export default class VideoPageState extends PageStateBase {
     if (this.controller) void this.controller.setPlaybackSpeed(speed).catch(appLog);
     this.speedLabel = label;
     showContextToast(`已修改成 ${label}`, this.context, { position: 0, duration: 1 });
-    if (this.mounted) this.redraw();
+    this.redraw();
   }
 
   shareCourse(): void {
@@ -285,19 +347,18 @@ export default class VideoPageState extends PageStateBase {
 
   async switchLesson(node: CourseNode): Promise<void> {
     if (node.product_sign !== null && node.product_sign !== '') {
-      if (await this.requestVideo(node.product_sign)) this.currentVideoId = node.vid;
+      if (await this.requestVideo(node.product_sign, node.vid)) this.currentVideoId = node.vid;
     }
-    if (this.mounted) this.redraw();
+    this.redraw();
   }
 
-  async requestVideo(sign: string): Promise<boolean> {
-    const ask = ++this.lessonRequest;
-    const result = await requestVideoSource(this.context, sign);
-    // A later tap has moved on: a slow answer for an earlier lesson must not replace it.
-    if (!this.mounted || !result || ask !== this.lessonRequest) return false;
+  async requestVideo(sign: string, videoId: number): Promise<boolean> {
+    // A later tap has moved on: a slow answer for an earlier lesson never settles.
+    const result = await this.latest('lesson', requestVideoSource(this.context, sign));
+    if (!result) return false;
     const lesson = readLessonSource(result.detail);
     if (!lesson?.url) return false;
-    this.isFavorite = lesson.isFavorite;
+    this.favoriteFromServer(lesson.isFavorite, videoId, lesson.id);
     this.playVideoSource(lesson.url, lesson.id);
     return true;
   }
@@ -396,7 +457,6 @@ export default class VideoPageState extends PageStateBase {
   }
 
   onDispose(): void {
-    this.disposed = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     const c = this.controller;
