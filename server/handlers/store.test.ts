@@ -5,7 +5,7 @@ import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
 import { loadConfig } from '../config';
 import { courseUser, isPaperBought } from '../demoData';
-import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
+import { Client, demoClient, freshMember, type Result, useStandIn } from '../testing/practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 
 let server: StandInServer;

@@ -50,10 +50,6 @@ export const UPGRADE_TOAST = '可能要升级APP才能使用此功能';
 
 let lastTrackedPage: string | null = null;
 
-export function lastTrackedPageName(): string | null {
-  return lastTrackedPage;
-}
-
 function trackPage(route: string): void {
   const usable = !isAndroid() || analyticsReady();
   if (!usable) return;

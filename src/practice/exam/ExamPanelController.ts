@@ -3,7 +3,7 @@
 import { BUSY_TOAST, settlePostResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { isSameSession, sessionMark } from '../../core/state/session';
-import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/values';
+import { asList, isMap, safeInt, shownText } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
@@ -281,14 +281,5 @@ export class ExamPanelController {
 
   onCardSubmit(): void {
     void this.submitPaper();
-  }
-}
-
-/** `toInt` of a session flag's source value for the page count; absent gives 0. */
-export function pageCountOf(session: ExamSession): number {
-  try {
-    return Math.max(0, toInt(session.all_count, 0));
-  } catch {
-    return 0;
   }
 }
