@@ -1,4 +1,5 @@
 import { gatedLoader, type RouteTable } from '../core/ui/pageLoader';
+import { examPageCode } from './exam/prefetch';
 import { homeGateBeforeLoad } from './home/homeGate';
 
 /** The study home, subject selection and chapter tree. */
@@ -11,7 +12,8 @@ const homeRoutes = {
 
 /** The practice session: exam page and result report. */
 const examRoutes = {
-  '/exam': () => import('./exam/ExamPage'),
+  // The same loader the lists prefetch with; it sits with the table, so no page waits on a chunk of its own.
+  '/exam': () => examPageCode.load(),
   '/result': () => import('./report/ResultReportPage'),
 } satisfies RouteTable;
 

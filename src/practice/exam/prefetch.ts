@@ -1,8 +1,8 @@
 // The lists that start a run (papers, chapters, records, wrong book,
 // favourites) fetch the exam page's code once they are drawn and idle, so a
 // tap opens the run without waiting for it. A failure shows when the page opens.
-// Kept out of the route table: the lists import this, and the table's lazy
-// imports of the lists would close a circle.
+// Apart from the route table, which lazily imports the lists: kept in it, this
+// would close a circle through them.
 import { whenIdle } from '../../platform/idle';
 
 export const examPageCode = { load: () => import('./ExamPage') };
