@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { circlesUnder, runtimeImports } from './importCircles';
+import { circlesUnder, importGraph, runtimeImports } from './importCircles';
 
 const repo = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
@@ -24,6 +24,15 @@ function tree(files: Record<string, string>): string {
 describe('import circles', () => {
   it('none in the app or the stand-in server', () => {
     expect(circlesUnder(repo, ['src', 'server'])).toEqual([]);
+  });
+
+  it('leaves the model and the API client below the UI', () => {
+    const graph = importGraph([join(repo, 'src')]);
+    const ui = join(repo, 'src/core/ui/');
+    const upward = [...graph]
+      .filter(([from]) => /src\/core\/(state|net)\/(?!.*\.test\.tsx?$)/.test(from))
+      .flatMap(([from, targets]) => targets.filter((t) => t.startsWith(ui)).map((t) => `${from} → ${t}`));
+    expect(upward).toEqual([]);
   });
 
   it('finds a circle through folders, index files and lazy imports', () => {

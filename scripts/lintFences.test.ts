@@ -38,6 +38,21 @@ describe('lint fences', () => {
     ['src/core/ui/probe.ts', '@capacitor/app', 'Only src/platform/ calls Capacitor'],
     ['src/app/probe.ts', '@capacitor/device', 'Only src/platform/ calls Capacitor'],
     ['server/probe.ts', '@capacitor/preferences', 'Only src/platform/ calls Capacitor'],
+    ['src/me/probe.ts', './../courses/mine/MyCoursesPage', 'Features meet only by route name'],
+    ['src/practice/exam/probe.ts', './../../store/PayPage', 'Features meet only by route name'],
+    ['src/store/probe.ts', '../app/apiPresenter', 'Features meet only by route name'],
+    ['src/practice/exam/probe.ts', '../../app/routes', 'Features meet only by route name'],
+    ['src/platform/probe.ts', '../practice/exam/ExamPage', 'Platform adapters stand alone'],
+    ['src/platform/probe.ts', '../common/shareSheet', 'Platform adapters stand alone'],
+    ['src/platform/native/probe.ts', '../../core/state/log', 'Platform adapters stand alone'],
+    ['src/platform/probe.ts', '../app/startup', 'Platform adapters stand alone'],
+    ['src/core/net/probe.ts', '../../../server/config', 'The app and the stand-in server'],
+    ['src/store/probe.ts', '../../server/state', 'The app and the stand-in server'],
+    ['src/probe.ts', '../server/app', 'The app and the stand-in server'],
+    ['server/probe.ts', '../src/settings', 'The app and the stand-in server'],
+    ['server/handlers/probe.ts', '../../src/core/net/crypto', 'The app and the stand-in server'],
+    ['src/core/state/probe.ts', '../ui/navigator', 'The model and the API client sit below'],
+    ['src/core/net/probe.ts', './../ui/toast', 'The model and the API client sit below'],
   ])('%s may not import %s', (path, specifier, message) => {
     const r = lint(path, specifier);
     expect(r.ok).toBe(false);
@@ -53,6 +68,14 @@ describe('lint fences', () => {
     ['src/me/probe.ts', './glyphs'],
     ['src/app/probe.ts', '../practice/exam/ExamPage'],
     ['src/core/state/probe.test.ts', '../../app/startup'],
+    ['src/platform/probe.ts', '../settings'],
+    ['src/platform/native/probe.ts', '../registry'],
+    ['src/platform/native/probe.ts', './bytes'],
+    ['src/core/ui/probe.ts', '../state/appModel'],
+    ['src/core/ui/probe.ts', '../net/api'],
+    ['src/store/testing/probe.ts', '../../../server/app'],
+    ['src/store/probe.test.ts', '../../server/app'],
+    ['server/probe.test.ts', '../src/settings'],
   ])('%s may import %s', (path, specifier) => {
     expect(lint(path, specifier)).toMatchObject({ ok: true });
   });

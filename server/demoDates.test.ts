@@ -2,7 +2,7 @@
 // The demo's dates follow the day the stand-in starts: on any day, what the
 // member owns is valid until after it, and what the member did lies before it.
 import { afterEach, expect, it, vi } from 'vitest';
-import type { Result } from './handlers/practiceTestClient';
+import type { Result } from './testing/practiceTestClient';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,7 +14,7 @@ async function standInStartedAt(iso: string) {
   vi.useFakeTimers({ now: new Date(iso), toFake: ['Date'] });
   vi.resetModules();
   const { buildServer } = await import('./app');
-  const { demoClient } = await import('./handlers/practiceTestClient');
+  const { demoClient } = await import('./testing/practiceTestClient');
   const server = await buildServer({ quiet: true, config: { distDir: '/nonexistent-lorix-dist' } });
   return { server, demo: demoClient(server) };
 }

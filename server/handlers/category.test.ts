@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { subjectById } from '../fixtures/questionBank';
-import { Client, type Result, startStandIn } from './practiceTestClient';
+import { Client, type Result, startStandIn } from '../testing/practiceTestClient';
 
 let server: StandInServer;
 

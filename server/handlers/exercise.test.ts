@@ -4,7 +4,6 @@ import type { StandInServer } from '../app';
 import { grantPaper, practiceOf, setPracticeClock } from '../demoData';
 import { paperById, questionById } from '../fixtures/questionBank';
 import { createGuest } from '../state';
-import { demoHistory } from './exercise';
 import {
   answerFor,
   answers,
@@ -14,7 +13,8 @@ import {
   type Result,
   startSession,
   useStandIn,
-} from './practiceTestClient';
+} from '../testing/practiceTestClient';
+import { demoHistory } from './exercise';
 
 let server: StandInServer;
 useStandIn((s) => {

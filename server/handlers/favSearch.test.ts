@@ -3,8 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { courseById } from '../fixtures/courses';
 import { products } from '../fixtures/products';
+import {
+  Client,
+  demoClient,
+  freshMember,
+  type Result,
+  startSession,
+  useStandIn,
+} from '../testing/practiceTestClient';
 import { FIRST_SIGHT_SIZE, SEARCH_TABS } from './favSearch';
-import { Client, demoClient, freshMember, type Result, startSession, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

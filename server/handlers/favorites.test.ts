@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
+import { Client, freshMember, type Result, startSession, useStandIn } from '../testing/practiceTestClient';
 import { registerFavoriteKind } from './favorites';
 import { ok } from './index';
-import { Client, freshMember, type Result, startSession, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { createGuest } from '../state';
 import './me';
+import { Client, demoClient, freshMember, type Result, useStandIn } from '../testing/practiceTestClient';
 import { feedbackMaxLength, feedbackTime } from './me';
-import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

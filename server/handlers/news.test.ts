@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { createGuest } from '../state';
-import { Client, demoClient, freshMember, useStandIn } from './practiceTestClient';
+import { Client, demoClient, freshMember, useStandIn } from '../testing/practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

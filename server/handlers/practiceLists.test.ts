@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
 import { grantPaper } from '../demoData';
-import { beijingTime, demoTime } from '../time';
 import {
   answerFor,
   answers,
@@ -12,7 +11,8 @@ import {
   type Result,
   startSession,
   useStandIn,
-} from './practiceTestClient';
+} from '../testing/practiceTestClient';
+import { beijingTime, demoTime } from '../time';
 
 let server: StandInServer;
 useStandIn((s) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app';
-import { answers, demoClient, freshMember, startSession, useStandIn } from './practiceTestClient';
+import { answers, demoClient, freshMember, startSession, useStandIn } from '../testing/practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

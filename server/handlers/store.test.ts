@@ -5,8 +5,8 @@ import { settings } from '../../src/settings';
 import type { StandInServer } from '../app';
 import { loadConfig } from '../config';
 import { courseUser, isPaperBought } from '../demoData';
+import { Client, demoClient, freshMember, type Result, useStandIn } from '../testing/practiceTestClient';
 import { beijingTime, demoTime } from '../time';
-import { Client, demoClient, freshMember, type Result, useStandIn } from './practiceTestClient';
 import { PAY_SIGN_KEY } from './store';
 
 let server: StandInServer;

@@ -11,7 +11,7 @@ import {
   type Result,
   startSession,
   useStandIn,
-} from './practiceTestClient';
+} from '../testing/practiceTestClient';
 
 let server: StandInServer;
 useStandIn((s) => {

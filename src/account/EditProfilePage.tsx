@@ -9,6 +9,7 @@ import { LineIcon } from '../core/ui/icons';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
 import { PageStateBase } from '../core/ui/PageStateBase';
+import type { WebViewArguments } from '../core/ui/routes';
 import { showContextToast, showToast } from '../core/ui/toast';
 import type { ImageType, PickedImage } from '../platform/imagePicker';
 import './account.css';
@@ -178,8 +179,7 @@ export default class EditProfilePageState extends PageStateBase {
 
   buildPage(context: BuildContext) {
     const user = this.user;
-    const open = (args: Record<string, unknown>) => () =>
-      navigateTo(context, '/webview', { arguments: args });
+    const open = (args: WebViewArguments) => () => navigateTo(context, '/webview', { arguments: args });
     return (
       <div class="page profile-page">
         <AppBar title="个人信息" context={context} onBack={() => goBackOrHome(context)} />

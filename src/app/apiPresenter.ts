@@ -42,21 +42,25 @@ function startServerCommand(verb: ShownVerb, context: BuildContext | null | unde
   }
 }
 
+type Context = BuildContext | null | undefined;
+
+// The client hands back the context its caller gave it, which is one of the
+// navigator's: the methods take it as the UI's.
 export const screenPresenter: ApiPresenter = {
-  notice(context, text, asAlert) {
+  notice(context: Context, text: string, asAlert: boolean) {
     if (asAlert) void showAlertDialog(context, text, { dismissible: true }).catch(appLog);
     else showToast(text, { position: 1, seconds: 2 });
   },
   failure(text, position) {
     showToast(text, { position, seconds: 2 });
   },
-  relogin(context) {
+  relogin(context: Context) {
     showToast(RELOGIN_TOAST, { position: 0, seconds: 2 });
     void clearSession(context).catch(appLog);
     navigateTo(context, '/login');
   },
   serverCommand: startServerCommand,
-  alert(context, text) {
+  alert(context: Context, text: string) {
     void showAlertDialog(context, text).catch(appLog);
   },
 };

@@ -53,11 +53,11 @@ export async function handleDeepLink(link: string | null): Promise<void> {
     }
     showToast('处理请求中...', { position: 1, seconds: 3 });
     // Loaded on first use, so the first screen does not carry the API client and the cipher.
-    const [{ apiPost }, { openPage }] = await Promise.all([
-      import('../core/net/api'),
+    const [{ postSchemeCallback }, { openPage }] = await Promise.all([
+      import('./deepLinkRequests'),
       import('../common/commands'),
     ]);
-    const result = await apiPost('api/scheme_callback.php', { uri: String(link) }, context);
+    const result = await postSchemeCallback(String(link), context);
     if (!result || result.page === undefined || result.page === null) return;
     const page = textOrNone(result.page, 'page');
     const action = textOrNone(result.action, 'action');

@@ -1,5 +1,5 @@
-// The route table: route name → page, each page in its own chunk. Routes whose
-// page is not built yet are absent, so opening them gives the upgrade toast.
+// The route table: route name → page, each page in its own chunk. A name the
+// table lacks (a server command for a newer app) gives the upgrade toast.
 
 import { accountRoutes, accountTestRoutes } from '../account/routes';
 import { commonRoutes, commonTestRoutes } from '../common/commonRoutes';
@@ -7,10 +7,7 @@ import type { RouteBuilder } from '../core/ui/navigation';
 import type { RouteName } from '../core/ui/routes';
 import { courseRoutes } from '../courses/routes';
 import { meRoutes } from '../me/routes';
-import { examRoutes } from '../practice/examRoutes';
-import { findRoutes } from '../practice/findRoutes';
-import { homeRoutes } from '../practice/homeRoutes';
-import { listRoutes } from '../practice/listRoutes';
+import { practiceRoutes } from '../practice/routes';
 import { storeRoutes } from '../store/routes';
 import { LazyPage, type PageLoader } from './LazyPage';
 
@@ -19,10 +16,7 @@ const appPages = {
   '/test': () => import('./SecondScreenPage'),
   ...commonRoutes,
   ...accountRoutes,
-  ...homeRoutes,
-  ...examRoutes,
-  ...listRoutes,
-  ...findRoutes,
+  ...practiceRoutes,
   ...meRoutes,
   ...storeRoutes,
   ...courseRoutes,
@@ -44,9 +38,4 @@ export const routeTable: Record<string, RouteBuilder> = Object.fromEntries(
 /** Starts fetching a page's code ahead of its first opening; a failure shows when the page opens. */
 export function prefetchPage(name: string): Promise<unknown> | undefined {
   return pages[name]?.().catch(() => {});
-}
-
-/** Extra routes for tests and tools; never shipped in the table above. */
-export function addRoutes(extra: Record<string, PageLoader>): void {
-  for (const [name, load] of Object.entries(extra)) routeTable[name] = lazy(load);
 }

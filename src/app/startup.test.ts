@@ -97,6 +97,22 @@ describe('prepareStart', () => {
     expect(startup.storedSessionId).toBe('tok-9');
   });
 
+  it.each([
+    ['a production build keeps appLog silent', 'production', [['--lorix:starting--']]],
+    ['a development build keeps it on the console', 'development', [['--lorix:starting--'], ['shown']]],
+  ])('%s', async (_, mode, logged) => {
+    vi.stubEnv('MODE', mode);
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    setAppLog((v) => console.log(v));
+    try {
+      await prepareStart();
+      appLog('shown');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(out.mock.calls).toEqual(logged);
+  });
+
   it('still finishes when reading the session fails', async () => {
     const fakes = resetRunState({ prefs: { _agree_privacy: '1' } });
     vi.spyOn(console, 'log').mockImplementation(() => {});

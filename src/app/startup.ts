@@ -1,7 +1,7 @@
 // Process-wide start-up values and the start-up sequence up to showing the root.
 
 import { appModel } from '../core/state/appModel';
-import { appLog, noOpLog, setAppLog } from '../core/state/log';
+import { appLog, consoleLog, noOpLog, setAppLog } from '../core/state/log';
 import { getPref, setPref } from '../core/state/prefs';
 import { isEmptyValue } from '../core/state/values';
 import { isAndroid, platform } from '../platform/registry';
@@ -66,7 +66,7 @@ export async function fetchFirstPageEarly(): Promise<void> {
 /** Everything `main` does before it shows the root, in order. */
 export async function prepareStart(): Promise<void> {
   console.log('--lorix:starting--');
-  setAppLog(noOpLog);
+  setAppLog(import.meta.env.MODE === 'development' ? consoleLog : noOpLog);
   startup.consentState = isEmptyValue(await getPref('_agree_privacy')) ? 2 : 1;
   await copyManifestChannel();
   try {

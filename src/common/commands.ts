@@ -8,9 +8,9 @@ import { isEmptyValue, isMap, toStr } from '../core/state/values';
 import { showAlertDialog, showConfirmDialog } from '../core/ui/dialogs';
 import {
   hasRoute,
+  isNoLoginRoute,
   LOGIN_PROMPT,
   navigateTo,
-  noLoginRoutes,
   openRoute,
   UPGRADE_TOAST,
 } from '../core/ui/navigation';
@@ -92,7 +92,7 @@ export function openPage(
   const ctx = resolveContext(context);
   try {
     // Unlike navigateTo's gate, this one knows no "/webview" exception and stops actions too.
-    const open = typeof page === 'string' && noLoginRoutes.includes(page);
+    const open = typeof page === 'string' && isNoLoginRoute(page);
     if (!open && action !== 'show_alert' && needsLogin(ctx)) {
       const login = () => {
         void clearSession(ctx).catch(appLog);

@@ -42,17 +42,3 @@ export function capacitorClipboard(): ClipboardService {
     },
   };
 }
-
-/** A clipboard held in memory, for tests. */
-export function memoryClipboard(): ClipboardService & { text: string } {
-  const clip = {
-    text: '',
-    async writeText(text: string) {
-      clip.text = text;
-    },
-    async readText() {
-      return clip.text;
-    },
-  };
-  return clip;
-}

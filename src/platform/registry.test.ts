@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, resetPlatform, selectNativeAdapters } from './registry';
+import { platform, resetPlatform, selectNativeAdapters, setPlatform } from './registry';
 import type { WebViewOptions } from './webView';
 
 const { wechat, launcher, awake, http, browser, zoom } = await vi.hoisted(async () => {
@@ -118,6 +118,16 @@ describe('the registry', () => {
     await settle();
     expect(seen()).toEqual([]);
     expect(platform.isNative).toBe(false);
+  });
+
+  it('takes only the services it has, so a misspelt fake fails the type check', () => {
+    const calls = () => {
+      // @ts-expect-error: no such service
+      setPlatform({ clipbaord: {} });
+      // @ts-expect-error: no such service
+      return platform.clipbaord;
+    };
+    expect(calls).toBeTypeOf('function');
   });
 
   it('inside the shell the text factor is the system one as soon as the selection is done', async () => {

@@ -70,7 +70,6 @@ export interface Platform {
   screen: ScreenService;
   pdf: PdfRenderer;
   downloads: DownloadCache;
-  [extra: string]: unknown;
 }
 
 function safeStore(): KeyValueStore {
@@ -82,11 +81,7 @@ function safeStore(): KeyValueStore {
   }
 }
 
-/** The named services (not the index signature that lets tests add extras). */
-type Service = Exclude<
-  keyof { [K in keyof Platform as string extends K ? never : number extends K ? never : K]: 0 },
-  'os' | 'isNative'
->;
+type Service = Exclude<keyof Platform, 'os' | 'isNative'>;
 type Loaders = { [K in Service]: () => Platform[K] };
 
 // The browser's adapters. Inside the shell `selectNativeAdapters()` puts the

@@ -33,8 +33,3 @@ export function webTextScale(): TextScale {
     },
   };
 }
-
-/** A fixed factor (tests). */
-export function fixedTextScale(factor: number): TextScale {
-  return { systemFactor: () => factor };
-}

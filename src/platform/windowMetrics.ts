@@ -67,24 +67,3 @@ export function webWindowMetrics(): WindowMetrics {
     },
   };
 }
-
-/** Metrics set by hand (tests): `setBottomInset` notifies like a keyboard opening or closing. */
-export function manualWindowMetrics(initial = 0): WindowMetrics & {
-  setBottomInset(px: number): void;
-  listenerCount(): number;
-} {
-  let inset = initial;
-  const listeners = new Set<() => void>();
-  return {
-    bottomInset: () => inset,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    setBottomInset(px) {
-      inset = px;
-      for (const l of [...listeners]) l();
-    },
-    listenerCount: () => listeners.size,
-  };
-}

@@ -22,13 +22,6 @@ import { claimAdVersion } from './adVersion';
 import './ads.css';
 import { loadImageBytes } from './loadImageBytes';
 
-let startAdShowing = false;
-
-/** The start ad is on screen. */
-export function isStartAdShowing(): boolean {
-  return startAdShowing;
-}
-
 export interface StartAdLook {
   background: string;
   alignment: 'top' | 'bottom' | 'center';
@@ -75,7 +68,6 @@ export class StartAd {
   private finish(): void {
     if (this.closed) return;
     this.closed = true;
-    startAdShowing = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.close();
@@ -134,7 +126,6 @@ export function StartAdContent({ ad }: { ad: StartAd }) {
 /** A modal dialog that a tap outside does not close and the back key cannot close. */
 export function showStartAdDialog(context: BuildContext | null, ad: StartAd): Promise<unknown> {
   const ctx = context?.navigator ? context : resolveContext(null);
-  startAdShowing = true;
   let begun = false;
   return pushPopup(
     ctx,

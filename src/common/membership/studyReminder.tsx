@@ -10,13 +10,8 @@ import type { BuildContext } from '../../core/ui/navigator';
 import { usePageGuards } from '../../core/ui/redraw';
 import { imageSource } from '../ads/adPush';
 import { loadImageBytes } from '../ads/loadImageBytes';
+import { genBindQrcode } from './membershipRequests';
 import './studyReminder.css';
-import { type ApiResult, apiGet } from '../../core/net/api';
-
-/** The member's QR code address for the study reminder. */
-export function genBindQrcode(context: BuildContext): Promise<ApiResult | null> {
-  return apiGet('api/member.php', { act: 'gen_bind_qrcode' }, context);
-}
 
 /** The My page state keeps the bytes, so reopening the dialog shows them at once. */
 export interface ReminderQrHolder {

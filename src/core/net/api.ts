@@ -6,6 +6,7 @@
 import { isIos, platform } from '../../platform/registry';
 import type { HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
+import { appModelOf, type BuildContext } from '../state/buildContext';
 import { appLog } from '../state/log';
 import { getPref, type PrefKey } from '../state/prefs';
 import {
@@ -18,7 +19,6 @@ import {
 } from '../state/runValues';
 import { isSameSession, sessionMark } from '../state/session';
 import { isEmptyValue, isMap, safeInt, toInt, toStr } from '../state/values';
-import { appModelOf, type BuildContext } from '../ui/navigator';
 import { decodeResponse } from './decodeResponse';
 import { encodeFormComponent, formEncode } from './formEncode';
 import { apiPresenter } from './presenter';

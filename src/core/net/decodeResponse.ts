@@ -2,8 +2,8 @@
 // its charset, parsed as JSON, and restored when the server encrypted or
 // scrambled it.
 import type { HttpResponse } from '../../platform/types';
+import type { BuildContext } from '../state/buildContext';
 import { appLog } from '../state/log';
-import type { BuildContext } from '../ui/navigator';
 import { decodeBodyText, wrapping } from './bodyText';
 import type { RestoreOptions } from './crypto';
 import { apiPresenter } from './presenter';

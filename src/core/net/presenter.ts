@@ -1,8 +1,9 @@
 // What the API client shows. The client talks to the server; everything it
 // has to put on screen goes through this one presenter, which the app wires at
-// start-up (core/ui/apiPresenter.ts) and a test may replace.
+// start-up (app/apiPresenter.ts) and a test may replace.
+
+import type { BuildContext } from '../state/buildContext';
 import { appLog } from '../state/log';
-import type { BuildContext } from '../ui/navigator';
 
 export type ShownVerb = 'GET' | 'POST';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetRunState } from '../../test/harness';
-import { AppModel, DEFAULT_AVATAR, isIosReviewMode, UserProfile } from './appModel';
+import { AppModel, DEFAULT_AVATAR, isIosReviewMode, type StoreKey, UserProfile } from './appModel';
 
 beforeEach(() => {
   resetRunState();
@@ -108,7 +108,14 @@ describe('AppModel', () => {
 
   it('reset clears every store key and the profile', () => {
     const m = new AppModel();
-    const keys = ['is_login', 'guest_session_id', '_options_random_', 'category', 'index', 'last_video_sec'];
+    const keys: StoreKey[] = [
+      'is_login',
+      'guest_session_id',
+      '_options_random_',
+      'category',
+      'index',
+      'last_video_sec',
+    ];
     for (const key of keys) {
       m.putValue(key, 'x');
     }
@@ -127,6 +134,17 @@ describe('AppModel', () => {
     expect(m.user.loaded).toBe(false);
     expect(m.getValue('index')).toBeNull();
     expect(m.shouldNotify()).toBe(false);
+  });
+
+  it('takes only its store keys, so a misspelt one fails the type check', () => {
+    const m = new AppModel();
+    const calls = () => {
+      // @ts-expect-error: no such key
+      m.getValue('is_logn');
+      // @ts-expect-error: no such key
+      m.putValue('categroy', 1);
+    };
+    expect(calls).toBeTypeOf('function');
   });
 
   it.each<['ios' | 'android', boolean, boolean]>([

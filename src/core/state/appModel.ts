@@ -75,15 +75,15 @@ export class AppModel {
   user = new UserProfile();
   private store = new Map<string, unknown>();
 
-  getValue(key: StoreKey | string): unknown {
+  getValue(key: StoreKey): unknown {
     return this.store.has(key) ? this.store.get(key) : null;
   }
 
-  putValue(key: StoreKey | string, value: unknown): void {
+  putValue(key: StoreKey, value: unknown): void {
     this.store.set(key, value);
   }
 
-  removeValue(key: StoreKey | string): void {
+  removeValue(key: StoreKey): void {
     this.store.delete(key);
   }
 

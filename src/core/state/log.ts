@@ -1,9 +1,10 @@
-// One global log function; start-up replaces it by `noOpLog`, so log texts carry no behaviour.
+// One global log function; log texts carry no behaviour. Start-up keeps it on
+// the console in a development build and silences it (`noOpLog`) in the shipped one.
 export type LogFn = (value: unknown) => void;
 
 export const noOpLog: LogFn = () => {};
 
-const consoleLog: LogFn = (value) => {
+export const consoleLog: LogFn = (value) => {
   console.log(value instanceof Error ? `${value.name}: ${value.message}` : String(value));
 };
 

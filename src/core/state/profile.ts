@@ -1,8 +1,8 @@
-import { apiGet } from '../net/api';
-import type { BuildContext } from '../ui/navigator';
 import type { UserProfile } from './appModel';
+import type { BuildContext } from './buildContext';
 import { appLog } from './log';
 import { getPref, setPref } from './prefs';
+import { requestProfile } from './profileRequests';
 import { isSameSession, sessionMark } from './session';
 import { isMap } from './values';
 
@@ -18,7 +18,7 @@ export async function loadProfile(
   if (profile.loaded) return true;
   const mark = sessionMark();
   try {
-    const result = await apiGet('api/my_info.php', { act: 'info' }, context);
+    const result = await requestProfile(context);
     // An answer for the account that was logged out meanwhile is dropped, cache and all.
     if (!isSameSession(mark)) return false;
     if (result !== null) {

@@ -178,7 +178,8 @@ describe('clearSession', () => {
     setPlatform({ kv, downloads });
     const model = new AppModel();
     await storeMemberSession(contextOf(model), 'tok-1');
-    for (const key of ['category', 'index', '_options_random_', 'last_video_sec']) model.putValue(key, 'x');
+    for (const key of ['category', 'index', '_options_random_', 'last_video_sec'] as const)
+      model.putValue(key, 'x');
     model.user.fillFromJson({ nick_name: 'A', tel: '138', exam_date: '2025-06-01' });
 
     await clearSession(contextOf(model));
@@ -201,7 +202,7 @@ describe('clearSession', () => {
       'index',
       '_options_random_',
       'last_video_sec',
-    ]) {
+    ] as const) {
       expect(model.getValue(key)).toBeNull();
     }
     // The exam date is the member's own (the server keeps it per member): the next one must not see it.

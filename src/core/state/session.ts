@@ -1,7 +1,6 @@
 import { platform } from '../../platform/registry';
-import type { BuildContext } from '../ui/navigator';
-import { appModelOf, resolveContext } from '../ui/navigator';
 import type { AppModel } from './appModel';
+import { appModelOf, type BuildContext, resolveContext } from './buildContext';
 import { appLog } from './log';
 import { setPref } from './prefs';
 import { isEmptyValue, toInt } from './values';

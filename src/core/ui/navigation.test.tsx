@@ -194,7 +194,15 @@ describe('navigateTo', () => {
       navigateTo(null, '/login', { arguments: { from: 'x' } });
       // @ts-expect-error: the exam page takes a map
       navigateTo(null, '/exam', { arguments: 'paper' });
+      // @ts-expect-error: no such start key
       navigateTo(null, '/exam', { arguments: { paper_id: 9 } });
+      // @ts-expect-error: the web-view page needs its address
+      navigateTo(null, '/webview', { arguments: { title: 'x' } });
+      // @ts-expect-error: the record list takes no argument
+      navigateTo(null, '/exam_records', { arguments: { tab: 1 } });
+      navigateTo(null, '/exam', { arguments: { group_id: 9, start_idx: 2 } });
+      navigateTo(null, '/exam', { arguments: { list: [], showAnalysis: true } });
+      navigateTo(null, '/pay', { arguments: { product_id: '7', coupon_code: 3 } });
     };
     expect(calls).toBeTypeOf('function');
   });

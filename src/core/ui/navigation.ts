@@ -23,7 +23,7 @@ export function hasRoute(name: string): boolean {
   return Object.hasOwn(routeTable, name);
 }
 
-export const noLoginRoutes: readonly string[] = [
+export const noLoginRoutes: readonly RouteName[] = [
   '/',
   '/guide',
   '/my',
@@ -33,16 +33,22 @@ export const noLoginRoutes: readonly string[] = [
   '/paper_list',
 ];
 
-export const clearStackRoutes: readonly string[] = ['/', '/my', '/activity', '/login', '/category'];
+export const clearStackRoutes: readonly RouteName[] = ['/', '/my', '/activity', '/login', '/category'];
+
+/** Whether a route named at run time opens without a session. */
+export function isNoLoginRoute(name: string): boolean {
+  return noLoginRoutes.some((r) => r === name);
+}
+
+/** Whether a route named at run time replaces the whole stack (and appears without transition). */
+export function isClearStackRoute(name: string): boolean {
+  return clearStackRoutes.some((r) => r === name);
+}
 
 export const LOGIN_PROMPT = '登录后才能使用此功能，是否登录？';
 export const UPGRADE_TOAST = '可能要升级APP才能使用此功能';
 
 let lastTrackedPage: string | null = null;
-
-export function lastTrackedPageName(): string | null {
-  return lastTrackedPage;
-}
 
 function trackPage(route: string): void {
   const usable = !isAndroid() || analyticsReady();
@@ -54,7 +60,7 @@ function trackPage(route: string): void {
 
 /** The route factory: clear-stack routes appear at once, others slide in and can be swiped back. */
 export function generateRoute(settings: RouteSettings): RouteSpec {
-  const clear = clearStackRoutes.includes(settings.name);
+  const clear = isClearStackRoute(settings.name);
   return {
     settings,
     kind: 'page',
@@ -107,13 +113,13 @@ export function openRoute(
 ): boolean {
   if (route === 'stay_here') return false;
   const ctx = resolveContext(context);
-  const clearStack = clearStackRoutes.includes(route);
+  const clearStack = isClearStackRoute(route);
   // A second tap on a page while the page its first tap opened still slides in over it does
   // nothing. Clear-stack routes (a relogin, the home) always go through.
   if (!clearStack && ctx?.navigator?.isOpeningOver(ctx.route)) return false;
   trackPage(route);
   if (!ctx?.navigator) return false;
-  if (!noLoginRoutes.includes(route) && needsLogin(ctx)) {
+  if (!isNoLoginRoute(route) && needsLogin(ctx)) {
     const guestWebview =
       route === '/webview' &&
       typeof args === 'object' &&

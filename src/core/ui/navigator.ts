@@ -4,6 +4,13 @@
 import type { ComponentChildren } from 'preact';
 import { platform } from '../../platform/registry';
 import type { AppModel } from '../state/appModel';
+import {
+  appModelOf,
+  type ContextNavigator,
+  type BuildContext as ModelContext,
+  navigatorKey as modelNavigatorKey,
+  resolveContext as resolveModelContext,
+} from '../state/buildContext';
 import { appLog } from '../state/log';
 import { TapGuard } from './tapGuard';
 
@@ -25,12 +32,8 @@ export interface RouteSpec {
   willPop?: () => boolean | Promise<boolean>;
 }
 
-export interface BuildContext {
-  navigator: NavigatorState | null;
-  appModel: AppModel;
-  route: RouteEntry | null;
-  readonly mounted: boolean;
-}
+/** A context of the app's navigator (the model's `BuildContext` over the navigator's own classes). */
+export type BuildContext = ModelContext<NavigatorState, RouteEntry>;
 
 let nextId = 1;
 
@@ -88,7 +91,7 @@ export interface OverlayItem {
 
 type Listener = () => void;
 
-export class NavigatorState {
+export class NavigatorState implements ContextNavigator {
   entries: RouteEntry[] = [];
   overlay: OverlayItem[] = [];
   private listeners = new Set<Listener>();
@@ -234,18 +237,9 @@ export class NavigatorState {
   }
 }
 
-/** The global key of the app's navigator; null while the consent view is shown. */
-export const navigatorKey: { current: NavigatorState | null } = { current: null };
-
-/** The given context when it has a navigator, else the context of `navigatorKey`. */
-export function resolveContext(context?: BuildContext | null): BuildContext | null {
-  if (context?.navigator) return context;
-  const nav = navigatorKey.current;
-  if (!nav) return null;
-  return nav.contextFor(nav.top);
-}
-
-export function appModelOf(context: BuildContext | null | undefined): AppModel {
-  if (!context?.appModel) throw new Error('context is not below AppModel');
-  return context.appModel;
-}
+// The context's look-ups live beside the model; they are re-exported here typed
+// over the navigator's classes for the UI. Only the navigator view puts a
+// navigator in the key, so what the UI reads there is a NavigatorState.
+export const navigatorKey = modelNavigatorKey as { current: NavigatorState | null };
+export const resolveContext = resolveModelContext as (context?: BuildContext | null) => BuildContext | null;
+export { appModelOf };

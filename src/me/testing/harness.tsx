@@ -4,7 +4,7 @@ import { screen } from '@testing-library/preact';
 import { resetApiStateForTests } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { TEST_BASE } from '../../core/testing/fakeTransport';
-import { memoryClipboard } from '../../platform/clipboard';
+import { memoryClipboard } from '../../platform/testing/services';
 import type { PlatformOs } from '../../platform/types';
 import { standInWechat } from '../../platform/wechat';
 import { settings } from '../../settings';

@@ -2,7 +2,8 @@
 // it. Each native adapter is a chunk of its own, loaded on its first use, so
 // the browser build never loads one and no first screen carries them.
 
-import { lazyAdapter as forward, lazyWebView, lazyWindowMetrics } from '../lazyAdapter';
+import { lazyAdapter, lazyWebView, lazyWindowMetrics } from '../lazyAdapter';
+import type { TextScale } from '../textScale';
 import {
   capacitorDeepLinks,
   capacitorDeviceInfo,
@@ -10,8 +11,7 @@ import {
   capacitorLifecycle,
   isNativeShell,
   nativeOs,
-} from '../native';
-import type { TextScale } from '../textScale';
+} from './shell';
 
 /** Pages read the factor synchronously: the selection waits for it, so the first screen has it. */
 async function nativeTextScale(
@@ -40,14 +40,14 @@ export async function nativeAdapters() {
     deepLinks: capacitorDeepLinks(),
     device: capacitorDeviceInfo(),
     textScale,
-    http: forward(() => import('./http').then((m) => m.nativeHttp())),
-    imagePicker: forward(() => import('./imagePicker').then((m) => m.nativeImagePicker())),
-    urlLauncher: forward(() => import('./urlLauncher').then((m) => m.nativeUrlLauncher())),
+    http: lazyAdapter(() => import('./http').then((m) => m.nativeHttp())),
+    imagePicker: lazyAdapter(() => import('./imagePicker').then((m) => m.nativeImagePicker())),
+    urlLauncher: lazyAdapter(() => import('./urlLauncher').then((m) => m.nativeUrlLauncher())),
     webView: lazyWebView(() => import('./webView').then((m) => m.nativeWebView(os))),
-    wechat: forward(() => import('./wechat').then((m) => m.nativeWechat())),
-    apkUpdater: forward(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
+    wechat: lazyAdapter(() => import('./wechat').then((m) => m.nativeWechat())),
+    apkUpdater: lazyAdapter(() => import('./apkUpdater').then((m) => m.nativeApkUpdater())),
     windowMetrics: lazyWindowMetrics(() => import('./windowMetrics').then((m) => m.nativeWindowMetrics())),
-    tracking: forward(() => import('./tracking').then((m) => m.nativeTracking())),
-    screen: forward(() => import('./screen').then((m) => m.nativeScreen())),
+    tracking: lazyAdapter(() => import('./tracking').then((m) => m.nativeTracking())),
+    screen: lazyAdapter(() => import('./screen').then((m) => m.nativeScreen())),
   };
 }

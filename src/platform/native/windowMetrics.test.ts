@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { manualWindowMetrics } from '../windowMetrics';
+import { manualWindowMetrics } from '../testing/services';
 import { nativeWindowMetrics } from './windowMetrics';
 
 const keyboard = await vi.hoisted(async () => (await import('../../test/pluginFake')).pluginFake());

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { resetApiStateForTests } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { getPref } from '../../core/state/prefs';
-import { fixedTextScale } from '../../platform/textScale';
+import { fixedTextScale } from '../../platform/testing/services';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
 import SubjectSelectPage from './SubjectSelectPage';

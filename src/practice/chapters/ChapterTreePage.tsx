@@ -13,7 +13,7 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { WindowedList } from '../../core/ui/views/WindowedList';
 import { platform } from '../../platform/registry';
-import { prefetchExamPage } from '../examRoutes';
+import { prefetchExamPage } from '../exam/prefetch';
 import { loadChapterList } from './chapterRequests';
 import {
   type ChapterItem,

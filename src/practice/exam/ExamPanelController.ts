@@ -3,7 +3,7 @@
 import { BUSY_TOAST, settlePostResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { isSameSession, sessionMark } from '../../core/state/session';
-import { asList, isMap, safeInt, shownText, toInt } from '../../core/state/values';
+import { asList, isMap, safeInt, shownText } from '../../core/state/values';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { Guards } from '../../core/ui/guards';
 import { navigateTo } from '../../core/ui/navigation';
@@ -341,13 +341,4 @@ export class ExamPanelController {
 /** A copy of the record's answer ids; none when it has no readable answer. */
 function answerOf(item: QuestionRecord): unknown[] {
   return Array.isArray(item.my_options) ? [...item.my_options] : [];
-}
-
-/** `toInt` of a session flag's source value for the page count; absent gives 0. */
-export function pageCountOf(session: ExamSession): number {
-  try {
-    return Math.max(0, toInt(session.all_count, 0));
-  } catch {
-    return 0;
-  }
 }

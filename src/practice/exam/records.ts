@@ -11,8 +11,6 @@ export type ExamStartArgs = JsonMap;
 export type ExamSession = JsonMap;
 /** One item of `list`, changed in place. */
 export type QuestionRecord = JsonMap;
-/** One element of a record's `option`. */
-export type QuestionOption = JsonMap;
 
 export const START_ACT = 'start_training';
 export const REVIEW_ACT = 'start_training_my_record';

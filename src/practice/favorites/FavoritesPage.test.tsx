@@ -7,7 +7,7 @@ import { AppModel } from '../../core/state/appModel';
 import { fakeTransport } from '../../core/testing/fakeTransport';
 import { settings } from '../../settings';
 import { flush, lazyRoutes, mountNavigator, resetRunState, stubRoutes } from '../../test/harness';
-import { findRoutes } from '../findRoutes';
+import { findRoutes } from '../routes';
 
 let server: StandInServer;
 let apiBase = '';

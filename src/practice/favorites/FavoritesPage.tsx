@@ -15,7 +15,7 @@ import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
 import { tagChip } from '../../core/ui/views/LabelBox';
-import { prefetchExamPage } from '../examRoutes';
+import { prefetchExamPage } from '../exam/prefetch';
 import { LabelTabBar } from '../search/LabelTabBar';
 import { requestFavoriteList } from './favoriteRequests';
 import {

@@ -4,7 +4,7 @@ import { resetApiStateForTests } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { getPref, setPref } from '../../core/state/prefs';
 import { generateRoute, LOGIN_PROMPT } from '../../core/ui/navigation';
-import { fixedTextScale } from '../../platform/textScale';
+import { fixedTextScale } from '../../platform/testing/services';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../../test/harness';
 import { NOTICE_PERIOD_MS, NOTICE_SWITCH_MS } from './noticeRotation';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppModel } from '../../core/state/appModel';
+import { AppModel, type StoreKey } from '../../core/state/appModel';
 import { getPref, setPref } from '../../core/state/prefs';
 import { resetRunState } from '../../test/harness';
 import {
@@ -134,7 +134,7 @@ describe('home caches', () => {
 });
 
 describe('isRealMember', () => {
-  it.each([
+  it.each<[Partial<Record<StoreKey, unknown>>, boolean]>([
     [{ is_login: '1' }, true],
     [{ is_login: 1 }, true],
     [{ is_login: '1', guest_session_id: 'g' }, false],
@@ -142,7 +142,7 @@ describe('isRealMember', () => {
     [{ is_login: 'yes' }, false],
   ])('%o → %s', (store, expected) => {
     const model = new AppModel();
-    for (const [k, v] of Object.entries(store)) model.putValue(k, v);
+    for (const [k, v] of Object.entries(store)) model.putValue(k as StoreKey, v);
     expect(isRealMember(model)).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { getPref } from '../../core/state/prefs';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { gatedLoader } from '../../core/ui/pageLoader';
 import { lazyRoutes, mountNavigator, resetRunState, stubRoutes } from '../../test/harness';
-import { homeRoutes } from '../homeRoutes';
+import { practiceRoutes } from '../routes';
 import { homeGateBeforeLoad } from './homeGate';
 
 /** The home route as the app builds it, with a loader that records whether the home's code was asked for. */
@@ -32,7 +32,7 @@ class stubPage extends PageStateBase {
 
 describe('home gate before the home loads', () => {
   it('is the gate of the app\'s "/" route', () => {
-    expect(homeRoutes['/'].gate).toBe(homeGateBeforeLoad);
+    expect(practiceRoutes['/'].gate).toBe(homeGateBeforeLoad);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { appLog } from '../../core/state/log';
 import { navigateTo, onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
-import { prefetchExamPage } from '../examRoutes';
+import { prefetchExamPage } from '../exam/prefetch';
 import { LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadExerciseRecord } from './recordRequests';
 import { type ExamRecord, RECORD_TABS, recordList, recordTapAction } from './recordRules';

@@ -5,11 +5,11 @@ import { createMemberSession, demoMember, findMemberByMobile } from '../../../se
 import { resetApiStateForTests } from '../../core/net/api';
 import { AppModel } from '../../core/state/appModel';
 import { getPref, PrefKeys } from '../../core/state/prefs';
+import { manualWindowMetrics } from '../../platform/testing/services';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
-import { manualWindowMetrics } from '../../platform/windowMetrics';
 import { settings } from '../../settings';
 import { flush, lazyRoutes, mountNavigator, resetRunState, stubRoutes } from '../../test/harness';
-import { findRoutes } from '../findRoutes';
+import { findRoutes } from '../routes';
 
 type Json = Record<string, unknown>;
 /** What the fake server answers to a search for `kw`; a promise holds the answer back. */

@@ -10,7 +10,7 @@ import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { labelBox } from '../../core/ui/views/LabelBox';
-import { prefetchExamPage } from '../examRoutes';
+import { prefetchExamPage } from '../exam/prefetch';
 import { ListArrow, LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadMyWrong } from './wrongRequests';
 import { stemHasImage, type WrongQuestion, wrongList, wrongReviewArgs } from './wrongRules';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { examRoutes, prefetchExamPage } from './examRoutes';
+import { examPageCode, prefetchExamPage } from './prefetch';
 
-const real = examRoutes['/exam'];
+const real = examPageCode.load;
 afterEach(() => {
-  examRoutes['/exam'] = real;
+  examPageCode.load = real;
   vi.useRealTimers();
 });
 
@@ -14,7 +14,7 @@ describe('prefetchExamPage', () => {
   ])('asks for the exam page code once the page is idle; the code %s', async (_what, answer) => {
     vi.useFakeTimers();
     const load = vi.fn(answer);
-    examRoutes['/exam'] = load;
+    examPageCode.load = load;
     prefetchExamPage();
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { capacitorKeyValueStore, capacitorLifecycle, isNativeShell, nativeOs } from './native';
-import { relayBackKey } from './native/backKey';
+import { relayBackKey } from './backKey';
+import { capacitorKeyValueStore, capacitorLifecycle, isNativeShell, nativeOs } from './shell';
 
 // Capacitor tells the platform from the bridge the shell injects.
 const win = window as unknown as { androidBridge?: unknown; webkit?: unknown };

@@ -1,11 +1,12 @@
-// Implementations for the Android and iOS shells, on Capacitor's official
-// plugins. This module is part of the native selection's chunk, so a browser
+// The Android or iOS shell itself and the services on Capacitor's official
+// plugins: key-value store, lifecycle and back key, deep links, device facts.
+// This module is part of the native selection's chunk, so a browser
 // never loads it or Capacitor's core; the plugins themselves load on first use.
 // A plugin object answers any property, `then` included, so it is always handed
 // over inside a wrapper: awaiting it bare would call the missing `then`.
 import { Capacitor } from '@capacitor/core';
-import { onRelayedBackKey } from './native/backKey';
-import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from './types';
+import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from '../types';
+import { onRelayedBackKey } from './backKey';
 
 /** Capacitor's own answer: true inside the Android or iOS shell. */
 export function isNativeShell(): boolean {
