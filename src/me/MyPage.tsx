@@ -70,7 +70,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
   feedbackLoading = false;
   feedbackSheetRefresh: (() => void) | null = null;
   feedbackSubmitting = false;
-  reminderQrBytes: Uint8Array | null = null;
+  reminderQrImage: string | null = null;
   private openSheetTimer: ReturnType<typeof setTimeout> | null = null;
 
   firstBuild(route: RouteSettings): void {
