@@ -372,7 +372,7 @@ async function main() {
       for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));
       const m = (k) => median(results.map((r) => r[k]));
       console.log(
-        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | content ${m('ready').toFixed(0).padStart(5)} ms | last first-screen picture ${m('lastPicture').toFixed(0).padStart(5)} ms (${m('pictures')} fetched, ${m('builtIn')} in the code) | code round trips ${m('waves')} | code files to draw ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
+        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | content ${m('ready').toFixed(0).padStart(5)} ms | last first-screen picture ${m('pictures') ? `${m('lastPicture').toFixed(0).padStart(5)} ms` : '    -   '} (${m('pictures')} fetched, ${m('builtIn')} in the code) | code round trips ${m('waves')} | code files to draw ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
       );
     }
 
