@@ -1,5 +1,6 @@
 // Loads the three first screens (consent view, "/login" after consent, "/" for
-// a returning member) in Chromium on a throttled phone and prints FCP, LCP and
+// a returning member) in Chromium on a throttled phone and prints FCP, LCP, when
+// the screen's content was in and its last first-screen picture from the network could show, and
 // the serial round trips of code (median of fresh loads); then opens the
 // 200-question paper from the paper list, cold and warm, and turns 30 pages by
 // touch drag, printing the frame times. Prints figures only; never fails a run.
@@ -7,6 +8,7 @@
 //   npm run bench:load
 //   BENCH_RUNS=7 BENCH_CPU=4 BENCH_PORT=4397 node bench/first-load.bench.mjs
 //   BENCH_SKIP_BUILD=1 … reuses the last build
+//   BENCH_SCREENS_ONLY=1 … only the first screens, not the paper
 //   BENCH_FRAME_TRACE=/tmp/swipes.json … writes a Chromium trace of the page changes,
 //     with a user-timing mark at the end of each frame over 25 ms
 import { chromium } from 'playwright-core';
@@ -174,14 +176,25 @@ async function loadScreen(browser, screen) {
         w.__benchReady = performance.now();
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    // When each picture could show: an image loads (or is taken from a preload) only once it is in the page.
+    document.addEventListener(
+      'load',
+      (e) => {
+        if (e.target instanceof HTMLImageElement) e.target.__benchLoaded ??= performance.now();
+      },
+      true,
+    );
   }, screen.ready);
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForSelector(screen.ready, { timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   const paint = await paintTimes(page);
-  const code = codeWaves(requests, await page.evaluate(() => window.__benchReady));
+  const ready = await page.evaluate(() => window.__benchReady);
+  const code = codeWaves(requests, ready);
+  const pictures = await firstScreenPictures(page, screen.ready);
   if (process.env.BENCH_TRACE === '1') {
-    console.log(`  LCP ${paint.lcp.toFixed(0)}: ${paint.lcpWhat}`);
+    console.log(`  LCP ${paint.lcp.toFixed(0)}: ${paint.lcpWhat}; content ${ready?.toFixed(0)}`);
+    for (const p of pictures.pictureList) console.log(`  picture ${p}`);
     const t0 = Math.min(...[...requests.values()].map((r) => r.issued));
     for (const r of [...requests.values()].sort((a, b) => a.issued - b.issued)) {
       const at = (t) => (t === null ? '   -' : ((t - t0) * 1000).toFixed(0).padStart(5));
@@ -189,7 +202,45 @@ async function loadScreen(browser, screen) {
     }
   }
   await ctx.close();
-  return { ...paint, ...code };
+  return { ...paint, ...code, ready, ...pictures };
+}
+
+/**
+ * The pictures of the screen's own page in the view once the load is over (not those of an ad or
+ * a dialog over it): how many, and when the last one fetched from the network could show (one that
+ * never loaded counts as never shown). Pictures inside the code (data: addresses) are only counted:
+ * they show as soon as their element is drawn.
+ */
+async function firstScreenPictures(page, ready) {
+  return page.evaluate((selector) => {
+    const own = document.querySelector(selector)?.closest('.route-layer') ?? document.querySelector('#app');
+    const shown = [...(own?.querySelectorAll('img') ?? [])].filter((img) => {
+      const r = img.getBoundingClientRect();
+      const style = getComputedStyle(img);
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth &&
+        style.visibility !== 'hidden' &&
+        style.opacity !== '0'
+      );
+    });
+    const times = shown.map((img) =>
+      img.complete && img.naturalWidth > 0 ? (img.__benchLoaded ?? 0) : Number.POSITIVE_INFINITY,
+    );
+    const fetched = times.filter((_, i) => !shown[i].currentSrc.startsWith('data:'));
+    return {
+      pictures: fetched.length,
+      builtIn: shown.length - fetched.length,
+      lastPicture: fetched.length ? Math.max(...fetched) : Number.NaN,
+      pictureList: shown.map(
+        (img, i) => `${times[i].toFixed(0).padStart(5)}  ${img.currentSrc.slice(0, 90)}`,
+      ),
+    };
+  }, ready);
 }
 
 /** Taps the 200-question paper and waits for question 1; ms from the tap. */
@@ -321,10 +372,14 @@ async function main() {
       for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));
       const m = (k) => median(results.map((r) => r[k]));
       console.log(
-        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | code round trips ${m('waves')} | code files to draw ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
+        `${screen.name.padEnd(24)} FCP ${m('fcp').toFixed(0).padStart(5)} ms | LCP ${m('lcp').toFixed(0).padStart(5)} ms | content ${m('ready').toFixed(0).padStart(5)} ms | last first-screen picture ${m('pictures') ? `${m('lastPicture').toFixed(0).padStart(5)} ms` : '    -   '} (${m('pictures')} fetched, ${m('builtIn')} in the code) | code round trips ${m('waves')} | code files to draw ${m('files')}, ${(m('bytes') / 1024).toFixed(1)} KiB on the wire | images ${m('images')}`,
       );
     }
 
+    if (process.env.BENCH_SCREENS_ONLY === '1') {
+      await browser.close();
+      return;
+    }
     const exam = await examRun(browser);
     await browser.close();
     const over25 = exam.frames.filter((f) => f > 25).length;

@@ -251,3 +251,21 @@ test('settings panel: font size, night mode, random option order and an error re
   await option(page, 'A').click();
   await expect(question(page).locator('.exam-option-label').first()).not.toHaveText('');
 });
+
+test('in night mode the answer card is as solid as in day mode', async ({ page }) => {
+  await openFromLink(page, chapterLink);
+  const card = page.getByRole('dialog', { name: '答题卡' });
+  await page.getByRole('button', { name: '答题卡' }).click();
+  await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toHaveCount(0);
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('switch', { name: '黑夜模式' }).click();
+  await page.mouse.click(20, 600); // closes the settings panel
+  await expect(page.locator('.settings-panel')).toHaveCount(0);
+  await page.getByRole('button', { name: '答题卡' }).click();
+  // 87 % black laid on the white a day sheet has: nothing below shows through.
+  await expect(card).toHaveCSS('background-color', 'rgb(33, 33, 33)');
+  await expect(card).toHaveCSS('color', 'rgba(255, 255, 255, 0.54)');
+});

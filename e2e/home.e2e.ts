@@ -173,6 +173,33 @@ test('a restart shows the cached home before the fresh answer arrives', async ({
   await expect(home.getByPlaceholder('重启后的新提示')).toBeVisible({ timeout: 8000 });
 });
 
+test('a restart starts the first screen’s pictures with the code and fetches none of the app’s own', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await passwordLogin(page);
+  await chooseSubject(page, '药理学');
+  await expect.poll(() => pref(page, '_cached_index_')).not.toBeNull();
+  const index = JSON.parse((await pref(page, '_cached_index_')) ?? '{}');
+  const icons = (index.menu_list as { img_src: string }[]).slice(0, 8).map((m) => m.img_src);
+  expect(icons.length).toBeGreaterThan(0);
+
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+  expect(preloaded).toEqual(expect.arrayContaining(icons));
+  await expect(top(page).locator('.home-menu-icon').first()).toHaveJSProperty('complete', true);
+  await expect(top(page).locator('.bottom-tab img')).toHaveCount(3);
+  await page.waitForLoadState('networkidle');
+  expect(pictures.filter((p) => p.startsWith('/lib/imgs/'))).toEqual([]);
+});
+
 test("a logout and another account's login never show the first account's home", async ({ page }) => {
   await scenario(page, {
     endpoint: 'api/topic_center_v4.php',

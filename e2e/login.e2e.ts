@@ -75,6 +75,19 @@ test('first start: consent, the tick box, then a guest session', async ({ page }
   expect(await loggedRequests(page, 'login_with_guess')).toHaveLength(1);
 });
 
+test('a consented visitor without a session fetches no handout or video code on the way to login', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  expect(scripts.some((s) => s.includes('/assets/LoginPage-'))).toBe(true);
+  expect(scripts.filter((s) => /\/assets\/(pdf|pdfjsLib|video|hls)[.-]/.test(s))).toEqual([]);
+});
+
 test('password login of the demo member; a reload keeps it; logout leaves only the login page', async ({
   page,
 }) => {

@@ -140,6 +140,8 @@ test('a double tap on a paper card opens one exam page with one start_training',
   await openRoute(page, '/paper_list', { act: 'mnsj' });
   const paper = topRoute(page).locator('.paper-card').first();
   await expect(paper).toBeVisible();
+  // A touch on a page still sliding in is dropped by the tap guard.
+  await expect(topRoute(page)).not.toHaveAttribute('data-opening', '1');
   // The list slides in and its cards rise into place: tap where the card has come to rest.
   await atRest(page, '/paper_list');
   const box = await paper.boundingBox();

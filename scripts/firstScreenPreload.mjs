@@ -9,7 +9,8 @@
 //   meanwhile goes to the app's own button, so it is not lost;
 // - adds preload links for the page the start-up will show: its chunk,
 //   everything that chunk imports at once, its CSS, and the study home's first
-//   pictures. Without them those files wait for the entry to run and ask.
+//   pictures (the first ad section's, the menu icons). Without them those files
+//   wait for the entry to run and ask, and then queue behind each other.
 // The entry's own style sheet is written into the page, so that frame is drawn
 // as soon as the HTML is in, not after one more round trip for a stylesheet.
 
@@ -63,11 +64,16 @@ export function pageFiles(manifest, pageKey) {
  * The inline script. Its reading of the stored values follows the study home's
  * gate (practice/home/homeGate.ts) and the browser key-value store
  * (platform/web.ts, keys prefixed "lorix."); a wrong guess only costs a
- * preload nobody uses. At most `pictures` of the first ad section are preloaded.
+ * preload nobody uses. Preloaded: the first ad section's title icon, the pictures of its first
+ * `pictures` tiles (two rows of two) and the badges of the first row (a badge sits at the foot of
+ * its picture, so the second row's is mostly below the first screen), and the icons of the
+ * first `menus` menu items (two rows of four). A missing picture ("", "0") is skipped, as the
+ * home skips it. Each picture is one more request on the few connections: none is preloaded
+ * that the first screen does not show.
  * @param {{ home: { js: string[], css: string[] }, login: { js: string[], css: string[] } }} pages
  * @param {string} base the build's base URL
  */
-export function preloadScript(pages, base, pictures = 2) {
+export function preloadScript(pages, base, pictures = 4, menus = 8) {
   const url = (files) => files.map((f) => base + f);
   const data = {
     home: { js: url(pages.home.js), css: url(pages.home.css) },
@@ -90,8 +96,11 @@ if(empty(id)||id==="GUEST"){code(P.login);return}
 if(yao!=="0"&&empty(yao))return;
 code(P.home);
 var idx=null;try{idx=JSON.parse(raw("_cached_index_"))}catch(e){}
-var list=idx&&idx.ad_data&&idx.ad_data.list;
-if(Array.isArray(list))list.slice(0,${pictures}).forEach(function(t){if(t&&typeof t.image==="string"&&t.image!=="")add("preload",t.image,"image")})}
+function pic(src){if(typeof src==="string"&&!empty(src))add("preload",src,"image")}
+var ad=idx&&idx.ad_data,list=ad&&ad.list;
+if(Array.isArray(list)){pic(ad.title_icon);list.slice(0,${pictures}).forEach(function(t,i){if(t){pic(t.image);if(i<2)pic(t.small_icon)}})}
+var menu=idx&&idx.menu_list;
+if(Array.isArray(menu))menu.slice(0,${menus}).forEach(function(m){if(m)pic(m.img_src)})}
 function once(){if(document.readyState==="loading")return;document.removeEventListener("readystatechange",once);try{links()}catch(e){}}
 if(document.readyState==="loading")document.addEventListener("readystatechange",once);else links()}catch(e){}})();`;
 }

@@ -32,9 +32,20 @@ describe('the inline preload script', () => {
     home: { js: ['assets/home.js'], css: ['assets/home.css'] },
     login: { js: ['assets/login.js'], css: ['assets/login.css'] },
   };
-  const index = JSON.stringify({
-    ad_data: { list: [{ image: 'http://img/1.jpg' }, { image: '' }, { image: 'http://img/3.jpg' }] },
-  });
+  const tiles = [
+    { image: 'http://img/1.jpg', small_icon: 'http://img/hot.png' },
+    { image: '', small_icon: '0' },
+    { image: 'http://img/3.jpg', small_icon: 'http://img/new.png' },
+    { image: 'http://img/4.jpg' },
+    { image: 'http://img/5.jpg' },
+  ];
+  const index = JSON.stringify({ ad_data: { title_icon: 'http://img/t.png', list: tiles } });
+  const adPictures = ['t.png', '1.jpg', 'hot.png', '3.jpg', '4.jpg'].map((f) => `preload http://img/${f}`);
+  // Nine menu items: two rows of four fill the first screen; one icon is missing, one is not text.
+  const menus = Array.from({ length: 9 }, (_, i) => ({
+    img_src: i === 2 ? '' : i === 5 ? 7 : `/m/${i}.png`,
+  }));
+  const withMenus = JSON.stringify({ ...JSON.parse(index), menu_list: menus });
 
   afterEach(() => {
     localStorage.clear();
@@ -66,9 +77,19 @@ describe('the inline preload script', () => {
     ['a session and subject "0"', { _agree_privacy: '1', session_id: 's1', app_is_yao: '0' }, home],
     ['a returning member', { _agree_privacy: '1', session_id: 's1', app_is_yao: '7' }, home],
     [
-      'a returning member with stored home data: the first two ad pictures too',
+      'a returning member with stored home data: the first ad section’s icon, pictures and badges too',
       { _agree_privacy: '1', session_id: 's1', app_is_yao: '7', _cached_index_: index },
-      [...home, 'preload http://img/1.jpg'],
+      [...home, ...adPictures],
+    ],
+    [
+      'stored home data with menu items: the icons of the first eight as well',
+      { _agree_privacy: '1', session_id: 's1', app_is_yao: '7', _cached_index_: withMenus },
+      [...home, ...adPictures, ...[0, 1, 3, 4, 6, 7].map((i) => `preload /m/${i}.png`)],
+    ],
+    [
+      'a menu list that is not a list',
+      { _agree_privacy: '1', session_id: 's1', app_is_yao: '7', _cached_index_: '{"menu_list":{"0":{}}}' },
+      home,
     ],
     [
       'stored home data that is not JSON',
@@ -89,7 +110,7 @@ describe('the inline preload script', () => {
     await run({ _agree_privacy: '1', session_id: 's1', app_is_yao: '7', _cached_index_: index });
     const links = [...document.head.querySelectorAll('link')];
     for (const l of links.filter((x) => x.as !== 'image')) expect(l.crossOrigin).toBe('');
-    expect(links.map((l) => l.as)).toEqual(['script', 'style', 'image']);
+    expect(links.map((l) => l.as)).toEqual(['script', 'style', ...adPictures.map(() => 'image')]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApiStateForTests } from '../core/net/api';
+import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { type FakeTransport, fakeTransport, TEST_BASE } from '../core/testing/fakeTransport';
 import { encodeTga, type RgbaImage } from '../platform/imagePicker';
 import { pickedFile, type StandInImagePicker, standInImagePicker } from '../platform/testing/imagePicker';
@@ -75,7 +76,7 @@ describe('profile rows', () => {
     expect(rowOf('登录账号')).toHaveTextContent('13800138000');
     expect(rowOf('昵称')).toHaveTextContent('青禾学员');
     expect(rowOf('执业药师')).toHaveTextContent('2030-10-19');
-    expect(screen.getByAltText('头像')).toHaveAttribute('src', 'lib/imgs/nav_2_n.png');
+    expect(screen.getByAltText('头像')).toHaveAttribute('src', DEFAULT_AVATAR);
   });
 
   it('fills the gaps of an empty profile', async () => {
@@ -265,6 +266,6 @@ describe('avatar', () => {
     http.answer({ json: { code: 1, img_src: 12 } });
     await chooseGallery();
     await sent(2);
-    expect(screen.getByAltText('头像')).toHaveAttribute('src', 'lib/imgs/nav_2_n.png');
+    expect(screen.getByAltText('头像')).toHaveAttribute('src', DEFAULT_AVATAR);
   });
 });

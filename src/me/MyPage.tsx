@@ -68,7 +68,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
   hasNewFeedback = false;
   feedbackResult: ApiResult | null = null;
   feedbackSheetRefresh: (() => void) | null = null;
-  reminderQrBytes: Uint8Array | null = null;
+  reminderQrImage: string | null = null;
   private openSheetTimer: ReturnType<typeof setTimeout> | null = null;
 
   firstBuild(route: RouteSettings): void {

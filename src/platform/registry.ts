@@ -28,6 +28,7 @@ import type {
   KeyValueStore,
   Lifecycle,
   ManifestMetaData,
+  PictureLoader,
   PlatformOs,
 } from './types';
 import type { UrlLauncher } from './urlLauncher';
@@ -41,6 +42,7 @@ import {
   webDeviceInfo,
   webKeyValueStore,
   webLifecycle,
+  webPictureLoader,
 } from './web';
 import type { WebViewAdapter } from './webView';
 import type { WechatSdk } from './wechat';
@@ -56,6 +58,7 @@ export interface Platform {
   device: DeviceInfo;
   analytics: Analytics;
   manifest: ManifestMetaData;
+  pictures: PictureLoader;
   http: HttpTransport;
   imagePicker: ImagePicker;
   tracking: TrackingPermission;
@@ -94,6 +97,7 @@ const loaders: Loaders = {
   analytics: () => standInAnalytics(),
   manifest: () => standInManifest(),
   http: () => fetchTransport(),
+  pictures: () => webPictureLoader(),
   textScale: () => webTextScale(),
   // Not on any first screen: each comes from its own chunk on first use.
   imagePicker: () => lazyAdapter(() => import('./imagePicker').then((m) => m.webImagePicker())),

@@ -70,3 +70,9 @@ export interface HttpResponse {
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** Loads a picture as an image element does, which needs no CORS headers, though its bytes stay unread. */
+export interface PictureLoader {
+  /** True once the picture at `url` has loaded and can be drawn from that address; false when it cannot. */
+  load(url: string): Promise<boolean>;
+}

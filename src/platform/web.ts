@@ -10,6 +10,7 @@ import type {
   Lifecycle,
   LifecycleState,
   ManifestMetaData,
+  PictureLoader,
 } from './types';
 
 const PREFIX = 'lorix.';
@@ -157,6 +158,19 @@ export function standInManifest(): ManifestMetaData {
   return {
     async getMetaDataAsMap() {
       return { ...settings.manifestMetaData };
+    },
+  };
+}
+
+export function webPictureLoader(): PictureLoader {
+  return {
+    load(url) {
+      return new Promise((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = url;
+      });
     },
   };
 }

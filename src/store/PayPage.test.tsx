@@ -254,6 +254,68 @@ describe('coupon code', () => {
     expect(document.querySelector('.pay-discount')).toBeNull();
   });
 
+  describe('a pay tap while a check runs waits for it, then pays what the page shows', () => {
+    const answers: Record<string, unknown> = {
+      QH2025: { code: 1, tips: '立减50元', actual_price: '¥149.00' },
+      NEWUSER: { code: 1, tips: '立减10元', actual_price: '¥189.00' },
+    };
+    let waiting: Record<string, () => void>;
+    beforeEach(() => {
+      waiting = {};
+      couponReq.mockImplementation(
+        (_c, code) => new Promise((r) => (waiting[code] = () => r(answers[code] as never))),
+      );
+      createReq.mockReturnValue(new Promise(() => {}));
+    });
+
+    it.each([
+      ['one check', ['QH2025'], 'QH2025', '¥149.00'],
+      ['a newer code typed while the tap waits', ['QH2025', 'NEWUSER'], 'NEWUSER', '¥189.00'],
+    ])('%s', async (_name, codes, ordered, shown) => {
+      open({ product_id: '101' });
+      await flush();
+      await typeCoupon(codes[0]);
+      fireEvent.click(payButton());
+      await flush();
+      expect(payButton()).toHaveAttribute('aria-disabled', 'true');
+      for (const code of codes.slice(1)) await typeCoupon(code);
+      for (const code of codes) {
+        expect(createReq).not.toHaveBeenCalled();
+        await act(async () => waiting[code]());
+      }
+      await flush();
+      expect(document.querySelector('.pay-discount')).toHaveTextContent(shown);
+      expect(createReq).toHaveBeenCalledTimes(1);
+      expect(createReq.mock.calls[0][1].couponCode).toBe(ordered);
+    });
+
+    it('a second tap while it waits creates no second order', async () => {
+      open({ product_id: '101' });
+      await flush();
+      await typeCoupon('QH2025');
+      fireEvent.click(payButton());
+      fireEvent.click(payButton());
+      await act(async () => waiting.QH2025());
+      await flush();
+      fireEvent.click(payButton());
+      await flush();
+      expect(createReq).toHaveBeenCalledTimes(1);
+    });
+
+    it('a page closed while it waits creates no order', async () => {
+      open({ product_id: '101' });
+      await flush();
+      await typeCoupon('QH2025');
+      fireEvent.click(payButton());
+      act(() => {
+        nav.pop();
+      });
+      await act(async () => waiting.QH2025());
+      await flush();
+      expect(createReq).not.toHaveBeenCalled();
+    });
+  });
+
   it('shows a spinner in the row while a check is waiting', async () => {
     let answer: (v: unknown) => void = () => {};
     couponReq.mockReturnValue(new Promise((r) => (answer = r as (v: unknown) => void)));
@@ -262,6 +324,7 @@ describe('coupon code', () => {
     await typeCoupon('QH2025');
     expect(screen.getByRole('progressbar', { name: '正在验证优惠码' })).toBeInTheDocument();
     await act(async () => answer(null));
+    await flush();
     expect(screen.queryByRole('progressbar', { name: '正在验证优惠码' })).toBeNull();
   });
 });

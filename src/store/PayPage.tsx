@@ -87,14 +87,22 @@ export default class PayPage extends PageStateBase {
   couponCode = '';
   productId = 1;
   payType = 0;
-  paying = false;
   payProduct: ApiResult | null = null;
   orderNumber: string | null = null;
   confirmOpen = false;
 
   private stopLifecycle: (() => void) | null = null;
-  private couponCheck = 0;
   private closeCouponPopup: (() => void) | null = null;
+  /** Settles when the coupon checks running now have ended. */
+  private couponChecksEnded: Promise<void> = Promise.resolve();
+  private endCouponWait: (() => void) | null = null;
+  /** Ends the payment under way: the pay button and the pay types take taps again. */
+  private endPayment: (() => void) | null = null;
+
+  /** While a payment is under way (from the tap until it is settled or given up) taps on pay and pay types do nothing. */
+  get paying(): boolean {
+    return this.isBusy('pay');
+  }
 
   onInit(): void {
     this.stopLifecycle = platform.lifecycle.onStateChange((state) => this.onAppLifecycleChanged(state));
@@ -183,24 +191,42 @@ export default class PayPage extends PageStateBase {
   async checkCoupon(code: string | null): Promise<void> {
     // Only the latest check speaks for the code in the row: an older answer that comes
     // late would show another code's discount and price.
-    const check = ++this.couponCheck;
     if (!couponNeedsCheck(code)) {
+      this.dropLatest('coupon');
       this.couponApplied = false;
-      this.couponChecking = false;
+      this.setCouponChecking(false);
       this.redraw();
       return;
     }
-    this.couponChecking = true;
+    this.setCouponChecking(true);
     this.redraw();
-    const result = await requestCouponCheck(this.context, code, this.productId);
-    if (!this.mounted || check !== this.couponCheck) return;
-    this.couponChecking = false;
-    this.redraw();
-    if (!result || !isOne(result.code)) return;
-    this.couponApplied = true;
-    this.couponTips = shownText(result.tips);
-    this.actualPrice = shownText(result.actual_price);
-    this.redraw();
+    let result: ApiResult | null = null;
+    try {
+      result = await this.latest('coupon', requestCouponCheck(this.context, code, this.productId));
+    } catch (e) {
+      appLog(e);
+    }
+    if (result && isOne(result.code)) {
+      this.couponApplied = true;
+      this.couponTips = shownText(result.tips);
+      this.actualPrice = shownText(result.actual_price);
+    }
+    this.setCouponChecking(false);
+  }
+
+  private setCouponChecking(on: boolean): void {
+    if (on && !this.couponChecking) {
+      this.couponChecksEnded = new Promise((resolve) => (this.endCouponWait = resolve));
+    } else if (!on) {
+      this.endCouponWait?.();
+      this.endCouponWait = null;
+    }
+    this.couponChecking = on;
+  }
+
+  /** Resolves once no coupon check runs, also when a newer code was typed meanwhile. */
+  async couponChecksDone(): Promise<void> {
+    while (this.couponChecking) await this.couponChecksEnded;
   }
 
   selectWechatPay(): void {
@@ -220,25 +246,33 @@ export default class PayPage extends PageStateBase {
   }
 
   payNow(): void {
-    if (this.paying) return;
-    this.paying = true;
-    // The order of an earlier payment no longer speaks for this one: its late
-    // confirmation and checks must not free the button while this order starts.
-    this.orderNumber = null;
-    this.redraw();
-    showContextToast('正在发起支付请求...', this.context, { position: 1, duration: 2 });
-    void this.createOrderAndPay().catch((e) => {
-      appLog(e);
-      this.stopPaying();
-    });
+    void this.oneAtATime(
+      'pay',
+      () =>
+        new Promise<void>((resolve) => {
+          this.endPayment = resolve;
+          // The order of an earlier payment no longer speaks for this one: its late
+          // confirmation and checks must not free the button while this order starts.
+          this.orderNumber = null;
+          showContextToast('正在发起支付请求...', this.context, { position: 1, duration: 2 });
+          void this.createOrderAndPay().catch((e) => {
+            appLog(e);
+            this.stopPaying();
+          });
+        }),
+    ).catch(appLog);
   }
 
   private stopPaying(): void {
-    this.paying = false;
-    this.redraw();
+    const end = this.endPayment;
+    this.endPayment = null;
+    end?.();
   }
 
   async createOrderAndPay(): Promise<void> {
+    // The order goes with the code in the row: the amount it costs must be on the page first.
+    await this.couponChecksDone();
+    if (!this.mounted) return;
     const created = await requestCreateOrder(this.context, {
       productId: this.productId,
       payType: this.payType,
@@ -251,7 +285,7 @@ export default class PayPage extends PageStateBase {
       return;
     }
     if (isOne(created.no_need_to_pay)) {
-      // `paying` stays set while the page is left.
+      // The payment is not ended while the page is left.
       if (isEmptyValue(created.msg)) {
         this.gotoOrdersAfterPay();
         return;

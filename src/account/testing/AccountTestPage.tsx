@@ -6,7 +6,7 @@ import { PageStateBase } from '../../core/ui/PageStateBase';
 
 /** Only in test builds: the My page's account rows (logout, study reminder) alone, without its requests. */
 export default class AccountTestPage extends PageStateBase implements ReminderQrHolder {
-  reminderQrBytes: Uint8Array | null = null;
+  reminderQrImage: string | null = null;
 
   firstBuild(): void {}
 

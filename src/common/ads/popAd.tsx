@@ -6,11 +6,11 @@ import { showPopup } from '../../core/ui/dialogs';
 import { CloseDisc } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { openPage } from '../commands';
-import { type AdPush, adPushOf, imageSource, popupClosesOnTapOutside } from './adPush';
+import { type AdPush, adPushOf, popupClosesOnTapOutside } from './adPush';
 import { requestPopupAd } from './adRequests';
 import { claimAdVersion } from './adVersion';
 import './ads.css';
-import { loadImageBytes } from './loadImageBytes';
+import { loadImage } from './loadImage';
 
 export function popupAdTap(context: BuildContext | null, push: AdPush, close: () => void): void {
   close();
@@ -53,9 +53,8 @@ export async function showPopupAd(
     if (!push) return;
     const dismissible = popupClosesOnTapOutside(push);
     if (!(await claimAdVersion(push, 'current_pop_ad_ver'))) return;
-    const bytes = await loadImageBytes(ctx, push.img_path);
-    if (!bytes) return;
-    const image = imageSource(bytes);
+    const image = await loadImage(ctx, push.img_path);
+    if (!image) return;
     void showPopup(
       ctx,
       (close) => <PopupAdContent context={ctx} push={push} image={image} close={() => close()} />,

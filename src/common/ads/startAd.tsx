@@ -13,14 +13,13 @@ import {
   adBackground,
   adPushOf,
   BLACK,
-  imageSource,
   type SkipBoxOffsets,
   skipBoxOffsets,
 } from './adPush';
 import { requestStartAd } from './adRequests';
 import { claimAdVersion } from './adVersion';
 import './ads.css';
-import { loadImageBytes } from './loadImageBytes';
+import { loadImage } from './loadImage';
 
 export interface StartAdLook {
   background: string;
@@ -167,10 +166,10 @@ export async function showStartAd(): Promise<void> {
     }
     if (!(await claimAdVersion(push, 'current_ad_ver'))) return;
     const alignment = adAlignment(push.pos);
-    const bytes = await loadImageBytes(context, push.img_path);
-    if (!bytes) return;
+    const image = await loadImage(context, push.img_path);
+    if (!image) return;
     const offsets = skipBoxOffsets(push, appLog);
-    const ad = new StartAd(push, { background, alignment, offsets, image: imageSource(bytes) }, context);
+    const ad = new StartAd(push, { background, alignment, offsets, image }, context);
     void showStartAdDialog(context, ad);
   } catch (e) {
     appLog(e);

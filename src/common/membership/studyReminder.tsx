@@ -8,24 +8,23 @@ import { showConfirmDialog, showPopup } from '../../core/ui/dialogs';
 import { LOGIN_PROMPT, navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 import { usePageGuards } from '../../core/ui/redraw';
-import { imageSource } from '../ads/adPush';
-import { loadImageBytes } from '../ads/loadImageBytes';
+import { loadImage } from '../ads/loadImage';
 import { genBindQrcode } from './membershipRequests';
 import './studyReminder.css';
 
-/** The My page state keeps the bytes, so reopening the dialog shows them at once. */
+/** The My page state keeps the loaded picture, so reopening the dialog shows it at once. */
 export interface ReminderQrHolder {
-  reminderQrBytes: Uint8Array | null;
+  reminderQrImage: string | null;
 }
 
-/** Asks for the QR address, downloads it and keeps the outcome; answers whether bytes arrived. */
+/** Asks for the QR address, downloads it and keeps the outcome; answers whether the picture arrived. */
 export async function loadReminderQr(holder: ReminderQrHolder, context: BuildContext): Promise<boolean> {
   const result = await genBindQrcode(context);
   if (!result || isEmptyValue(result.qrcode_url)) return false;
   if (typeof result.qrcode_url !== 'string') throw new TypeError('qrcode_url is not text');
   // Not through the API client: a plain download of the picture.
-  holder.reminderQrBytes = await loadImageBytes(context, result.qrcode_url);
-  return holder.reminderQrBytes !== null;
+  holder.reminderQrImage = await loadImage(context, result.qrcode_url);
+  return holder.reminderQrImage !== null;
 }
 
 function ReminderQrDialog({
@@ -38,11 +37,11 @@ function ReminderQrDialog({
   close: () => void;
 }) {
   const guards = usePageGuards();
-  const bytes = holder.reminderQrBytes;
+  const image = holder.reminderQrImage;
   // One load per opening, whatever its outcome: every toast redraws every layer, so a load per
   // build would ask again on each failure's own message. The dialog is redrawn once it is in.
   useEffect(() => {
-    if (holder.reminderQrBytes) return;
+    if (holder.reminderQrImage) return;
     guards.latest('qr', loadReminderQr(holder, context)).catch(appLog);
   }, []);
   return (
@@ -52,8 +51,8 @@ function ReminderQrDialog({
       <p>提示：</p>
       <p>1.请保存此图片或截图，然后使用您的微信扫码并关注“青禾云助手”公众号</p>
       <p>2.关注完成后您将免费接收到考试提醒，每日打卡提醒等重要通知</p>
-      {bytes ? (
-        <img class="reminder-qr" alt="学习提醒二维码" src={imageSource(bytes)} />
+      {image ? (
+        <img class="reminder-qr" alt="学习提醒二维码" src={image} />
       ) : (
         <div class="reminder-loading">加载二维码中...</div>
       )}

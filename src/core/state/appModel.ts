@@ -1,4 +1,5 @@
 import { isIos } from '../../platform/registry';
+import { DEFAULT_AVATAR_PICTURE } from './appPictures';
 import { isEmptyValue, toInt } from './values';
 
 export type StoreKey =
@@ -66,7 +67,7 @@ export class UserProfile {
   }
 }
 
-export const DEFAULT_AVATAR = 'lib/imgs/nav_2_n.png';
+export const DEFAULT_AVATAR = DEFAULT_AVATAR_PICTURE;
 
 /** Run-wide state above every page. Changing it never redraws anything by itself. */
 export class AppModel {

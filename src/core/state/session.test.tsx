@@ -220,6 +220,14 @@ describe('clearSession', () => {
     expect(await getPref('session_id')).toBeNull();
   });
 
+  it('without a session leaves the download cache alone, so its code is not fetched', async () => {
+    const downloads = { getSingleFile: vi.fn(), clear: vi.fn(async () => {}) };
+    setPlatform({ kv: delayedStore({ _agree_privacy: '1', _cached_index_: '{}' }), downloads });
+    await clearSession(contextOf(new AppModel()));
+    expect(downloads.clear).not.toHaveBeenCalled();
+    expect(await getPref('_cached_index_')).toBeNull();
+  });
+
   it('ends a guest session too', async () => {
     const model = new AppModel();
     await storeGuestSession(contextOf(model), 'g-1');

@@ -2,7 +2,7 @@ import { platform } from '../../platform/registry';
 import type { AppModel } from './appModel';
 import { appModelOf, type BuildContext, resolveContext } from './buildContext';
 import { appLog } from './log';
-import { setPref } from './prefs';
+import { getPref, setPref } from './prefs';
 import { isEmptyValue, toInt } from './values';
 
 // Moves on at the start and at the end of every session change, so that a
@@ -33,6 +33,9 @@ export async function clearSession(context: BuildContext | null | undefined): Pr
   const m = model(context);
   sessionEpoch++;
   try {
+    // Downloads belong to a session: without one (a visitor sent to the login page) there are
+    // none to clear, and clearing them would fetch the handout and video code for nothing.
+    const hadSession = !isEmptyValue(await getPref('session_id')) || !isEmptyValue(m.getValue('is_login'));
     await setPref('session_id', null);
     await setPref('app_is_yao', null);
     // The next account on this device must not see anything of this one:
@@ -45,7 +48,7 @@ export async function clearSession(context: BuildContext | null | undefined): Pr
     m.user.setExamDate(null);
     // Not waited for: the cache's code may still have to arrive, and nothing after a logout
     // (the login page, a new session) depends on the old files being gone first.
-    void clearDownloads();
+    if (hadSession) void clearDownloads();
   } finally {
     sessionEpoch++;
   }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountNavigator, resetRunState, stubRoutes } from '../../test/harness';
 import { AppModel } from '../state/appModel';
+import { TAB_PICTURES } from '../state/appPictures';
 import { activityEntryFlag, BottomTabBar, type RootRoute } from './BottomTabBar';
 import type { RouteBuilder } from './navigation';
 
@@ -59,9 +60,9 @@ describe('BottomTabBar', () => {
     open(model);
     const current = screen.getByRole('button', { name: '学习' });
     expect(current).toHaveAttribute('aria-current', 'page');
-    expect(current.querySelector('img')?.getAttribute('src')).toBe('lib/imgs/nav_1_y.png');
+    expect(current.querySelector('img')?.getAttribute('src')).toBe(TAB_PICTURES.study[1]);
     expect(screen.getByRole('button', { name: '我的' }).querySelector('img')?.getAttribute('src')).toBe(
-      'lib/imgs/nav_2_n.png',
+      TAB_PICTURES.me[0],
     );
   });
 

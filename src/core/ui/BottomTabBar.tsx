@@ -2,6 +2,7 @@
 // tap replaces the page through the navigator itself: no login gate and no
 // page tracking, unlike navigateTo.
 import type { AppModel } from '../state/appModel';
+import { TAB_PICTURES } from '../state/appPictures';
 import { appLog } from '../state/log';
 import { toInt } from '../state/values';
 import { generateRoute, hasRoute, UPGRADE_TOAST } from './navigation';
@@ -68,9 +69,9 @@ export function BottomTabItem({ context, isCurrentTab, tabRoute, iconPair, tabLa
 }
 
 const TABS: { route: RootRoute; label: string; icons: readonly [string, string] }[] = [
-  { route: '/', label: '学习', icons: ['lib/imgs/nav_1_n.png', 'lib/imgs/nav_1_y.png'] },
-  { route: '/activity', label: '福利', icons: ['lib/imgs/nav_3_n.png', 'lib/imgs/nav_3_y.png'] },
-  { route: '/my', label: '我的', icons: ['lib/imgs/nav_2_n.png', 'lib/imgs/nav_2_y.png'] },
+  { route: '/', label: '学习', icons: TAB_PICTURES.study },
+  { route: '/activity', label: '福利', icons: TAB_PICTURES.welfare },
+  { route: '/my', label: '我的', icons: TAB_PICTURES.me },
 ];
 
 /** The bar as each root page builds it: its own tab selected and without a route; "福利" only when switched on. */

@@ -10,6 +10,15 @@ import type { BuildContext } from '../../core/ui/navigator';
 import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
 import { ANSWER_CARD_ROUTE, type AnswerCardOptions } from './ExamPanelController';
 
+/** The colour as it shows on white: a see-through night colour would let the question show under the cells. */
+function onWhite(color: string): string {
+  const m = /^rgba\(\s*(\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\s*\)$/.exec(color);
+  if (!m) return color;
+  const a = Number(m[4]);
+  const mix = (c: string) => Math.round(Number(c) * a + 255 * (1 - a));
+  return `rgb(${mix(m[1])}, ${mix(m[2])}, ${mix(m[3])})`;
+}
+
 function AnswerCardView({
   groups,
   onCell,
@@ -30,7 +39,12 @@ function AnswerCardView({
   submitting: boolean;
 }) {
   return (
-    <div class="answer-card" style={{ background, color: textColor }} role="dialog" aria-label="答题卡">
+    <div
+      class="answer-card"
+      style={{ background: onWhite(background), color: textColor }}
+      role="dialog"
+      aria-label="答题卡"
+    >
       <div class="answer-card-top">
         <div class="answer-card-legend">
           <span class="legend-mark" style={{ borderColor: BLUE }} />

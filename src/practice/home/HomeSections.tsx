@@ -20,6 +20,7 @@ import type { BuildContext } from '../../core/ui/navigator';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { ScaleInWrapper } from '../../core/ui/views/ScaleInWrapper';
 import { type Item, menuItemAnimates, type SummaryTile, tileValueText } from './homeData';
+import { NOTICE_PICTURE, SUMMARY_PICTURE } from './homePictures';
 
 export const ENTRANCE_MS = 800;
 
@@ -242,7 +243,7 @@ export function HomeExamHeader({
     navigateTo(context, '/exam', { arguments: { act: 'start_training', type: 'sll' } });
   return (
     <div class="home-exam-header">
-      <img class="home-exam-icon" src="lib/imgs/notice.png" alt="" width={28} height={28} decoding="async" />
+      <img class="home-exam-icon" src={NOTICE_PICTURE} alt="" width={28} height={28} decoding="async" />
       <div class="home-exam-texts" onClick={() => navigateTo(context, '/editProfile')}>
         <div class="home-exam-days">{examLeftDays}</div>
         <div class="home-exam-msg">{examMsg}</div>
@@ -258,7 +259,7 @@ export function TodaySummaryCard({ tiles }: { tiles: SummaryTile[] }) {
   return (
     <div class="home-summary">
       <div class="home-summary-head">
-        <img src="lib/imgs/shuju.png" alt="" width={20} height={20} loading="lazy" decoding="async" />
+        <img src={SUMMARY_PICTURE} alt="" width={20} height={20} loading="lazy" decoding="async" />
         <span>今日学习概况</span>
       </div>
       <div class="home-summary-tiles">
