@@ -3,17 +3,10 @@
 // optional `_toast_msg_`, then a page by route name, or an action for page "*".
 
 import { appLog } from '../core/state/log';
-import { clearSession, needsLogin } from '../core/state/session';
+import { needsLogin } from '../core/state/session';
 import { isEmptyValue, isMap, toStr } from '../core/state/values';
-import { showAlertDialog, showConfirmDialog } from '../core/ui/dialogs';
-import {
-  hasRoute,
-  isNoLoginRoute,
-  LOGIN_PROMPT,
-  navigateTo,
-  openRoute,
-  UPGRADE_TOAST,
-} from '../core/ui/navigation';
+import { showAlertDialog } from '../core/ui/dialogs';
+import { askToLogIn, hasRoute, isNoLoginRoute, openRoute, UPGRADE_TOAST } from '../core/ui/navigation';
 import { type BuildContext, resolveContext } from '../core/ui/navigator';
 import { showContextToast, showToast } from '../core/ui/toast';
 import { platform } from '../platform/registry';
@@ -94,11 +87,7 @@ export function openPage(
     // Unlike navigateTo's gate, this one knows no "/webview" exception and stops actions too.
     const open = typeof page === 'string' && isNoLoginRoute(page);
     if (!open && action !== 'show_alert' && needsLogin(ctx)) {
-      const login = () => {
-        void clearSession(ctx).catch(appLog);
-        navigateTo(ctx, '/login');
-      };
-      void showConfirmDialog(ctx, login, LOGIN_PROMPT, { dismissible: true }).catch(appLog);
+      void askToLogIn(ctx).catch(appLog);
       return;
     }
   } catch (e) {

@@ -1,8 +1,7 @@
 // The My page's login/logout row.
 import { appLog } from '../../core/state/log';
-import { clearSession, needsLogin } from '../../core/state/session';
-import { showConfirmDialog } from '../../core/ui/dialogs';
-import { navigateTo } from '../../core/ui/navigation';
+import { needsLogin } from '../../core/state/session';
+import { askToLogIn } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 
 export function logoutRowTexts(context: BuildContext): { label: string; message: string } {
@@ -17,13 +16,5 @@ export function logoutRowTexts(context: BuildContext): { label: string; message:
 
 /** Confirmed: the session and the chosen subject go, and "/login" is the only page left. */
 export function logoutAction(context: BuildContext, message: string): Promise<void> {
-  return showConfirmDialog(
-    context,
-    () => {
-      void clearSession(context)
-        .then(() => navigateTo(context, '/login'))
-        .catch(appLog);
-    },
-    message,
-  );
+  return askToLogIn(context, message, { afterClearing: true });
 }

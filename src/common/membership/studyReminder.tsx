@@ -2,10 +2,10 @@
 // account, shown in a dialog to be scanned or saved.
 import { useEffect } from 'preact/hooks';
 import { appLog } from '../../core/state/log';
-import { clearSession, needsLogin } from '../../core/state/session';
+import { needsLogin } from '../../core/state/session';
 import { isEmptyValue } from '../../core/state/values';
-import { showConfirmDialog, showPopup } from '../../core/ui/dialogs';
-import { LOGIN_PROMPT, navigateTo } from '../../core/ui/navigation';
+import { showPopup } from '../../core/ui/dialogs';
+import { askToLogIn } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
 import { usePageGuards } from '../../core/ui/redraw';
 import { loadImage } from '../ads/loadImage';
@@ -66,15 +66,7 @@ function ReminderQrDialog({
 /** Guests are asked to log in; members get the dialog, 340 wide and centred when the screen allows. */
 export function showStudyReminderBinding(holder: ReminderQrHolder, context: BuildContext): void {
   if (needsLogin(context)) {
-    void showConfirmDialog(
-      context,
-      () => {
-        void clearSession(context)
-          .then(() => navigateTo(context, '/login'))
-          .catch(appLog);
-      },
-      LOGIN_PROMPT,
-    );
+    void askToLogIn(context, undefined, { afterClearing: true }).catch(appLog);
     return;
   }
   const side = 'max(0px, calc((100% - 340px) / 2))';

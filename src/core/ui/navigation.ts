@@ -74,9 +74,32 @@ export function buildRoutePage(settings: RouteSettings, context: BuildContext): 
   return builder ? builder(settings, context) : null;
 }
 
-export function loginThenRetry(context: BuildContext | null | undefined): void {
-  void clearSession(context).catch(appLog);
-  navigateTo(context, '/login');
+/**
+ * Ends the session and leaves "/login" as the only page. The login question opens it at once,
+ * the session's answers on their way being dropped from the clearing's first step on; a logout
+ * opens it once the session is gone (also when clearing failed: the member asked to leave).
+ */
+export function logInAgain(
+  context: BuildContext | null | undefined,
+  { afterClearing = false }: { afterClearing?: boolean } = {},
+): Promise<void> {
+  const cleared = clearSession(context).catch(appLog);
+  if (!afterClearing) {
+    navigateTo(context, '/login');
+    return cleared;
+  }
+  return cleared.then(() => {
+    navigateTo(context, '/login');
+  });
+}
+
+/** Asks `message` (the login question by default); "确认" ends the session and opens "/login". */
+export function askToLogIn(
+  context: BuildContext | null | undefined,
+  message: string = LOGIN_PROMPT,
+  options?: { afterClearing?: boolean },
+): Promise<void> {
+  return showConfirmDialog(context, () => void logInAgain(context, options), message, { dismissible: true });
 }
 
 export interface NavigateOptions<A = unknown> {
@@ -126,7 +149,7 @@ export function openRoute(
       args !== null &&
       (args as Record<string, unknown>).guest_mode === '1';
     if (!guestWebview) {
-      void showConfirmDialog(ctx, () => loginThenRetry(ctx), LOGIN_PROMPT, { dismissible: true });
+      void askToLogIn(ctx).catch(appLog);
       return false;
     }
   }
