@@ -4,6 +4,7 @@
 // screen are drawn, so a paper of 200 questions costs what one of 3 does.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { afterFrame } from '../../core/ui/afterFrame';
 import { whenIdle } from '../../platform/idle';
 import { EASE_CURVE, type PageChange, type PageController } from './pageController';
 
@@ -20,15 +21,6 @@ interface Drag {
   width: number;
   dx: number;
   horizontal: boolean | null;
-}
-
-/** Runs `fn` after the next frame has been drawn: a callback of the frame after it. */
-function afterDrawn(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(fn));
 }
 
 function slotTransform(slot: number, px = 0): string {
@@ -177,7 +169,7 @@ export function Pager({
       // Nor does a mark of the last page fade out on this one: no transition starts in the box
       // until it has been drawn once. (Building new option buttons instead costs a frame.)
       el.classList.add('handed');
-      afterDrawn(() => el.classList.remove('handed'));
+      afterFrame(() => el.classList.remove('handed'));
     }
   });
 
