@@ -5,14 +5,13 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { asMap } from '../core/state/values';
 import type { BuildContext } from '../core/ui/navigator';
+import { PointerDrag } from '../core/ui/pointerDrag';
 import { openPage } from './commands';
 
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const NEIGHBOUR_SCALE = 0.7;
 /** Share of a page that a drag must cover to turn the page. */
 const TURN_SHARE = 0.2;
-/** A pointer that moved further than this made a drag, not a tap. */
-const TAP_SLOP = 8;
 
 export interface CarouselProps {
   count: number;
@@ -66,7 +65,7 @@ export function Carousel({
   const [held, setHeld] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const positionRef = useRef(0);
-  const pointer = useRef<{ id: number; start: number; moved: number } | null>(null);
+  const pointer = useRef<PointerDrag | null>(null);
   const suppressTap = useRef(false);
   const latest = useRef({ onPageChanged, count });
   latest.current = { onPageChanged, count };
@@ -84,7 +83,10 @@ export function Carousel({
     return () => clearInterval(timer);
   }, [count, held, paused, autoPlayMs]);
 
-  const axis = (e: PointerEvent) => (vertical ? e.clientY : e.clientX);
+  const along = (p: PointerDrag, e: PointerEvent) => {
+    const { dx, dy } = p.offset(e);
+    return vertical ? dy : dx;
+  };
   const pageLength = () => {
     const el = box.current;
     const length = el ? (vertical ? el.clientHeight : el.clientWidth) : 0;
@@ -93,23 +95,22 @@ export function Carousel({
 
   const onPointerDown = (e: PointerEvent) => {
     if (count <= 1) return;
-    pointer.current = { id: e.pointerId, start: axis(e), moved: 0 };
+    pointer.current = new PointerDrag(e, vertical ? 'y' : 'x');
     suppressTap.current = false;
     setHeld(true);
   };
   const onPointerMove = (e: PointerEvent) => {
     const p = pointer.current;
     if (!p || p.id !== e.pointerId) return;
-    const delta = axis(e) - p.start;
-    p.moved = Math.max(p.moved, Math.abs(delta));
-    if (p.moved > TAP_SLOP) setDrag(delta);
+    p.move(e);
+    if (p.axis) setDrag(along(p, e));
   };
   const endDrag = (e: PointerEvent) => {
     const p = pointer.current;
     if (!p || p.id !== e.pointerId) return;
     pointer.current = null;
-    const delta = axis(e) - p.start;
-    if (p.moved > TAP_SLOP) suppressTap.current = true;
+    const delta = along(p, e);
+    if (p.axis) suppressTap.current = true;
     if (Math.abs(delta) > pageLength() * TURN_SHARE) goTo(positionRef.current + (delta < 0 ? 1 : -1));
     setDrag(0);
     setHeld(false);

@@ -5,22 +5,19 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { afterFrame } from '../../core/ui/afterFrame';
+import { DRAG_SLOP, PointerDrag } from '../../core/ui/pointerDrag';
 import { whenIdle } from '../../platform/idle';
 import { EASE_CURVE, type PageChange, type PageController } from './pageController';
 
 const EDGE = 24;
-const SLOP = 8;
 const FLING_SPEED = 0.3; // px per ms
 
 interface Drag {
-  id: number;
-  x0: number;
-  y0: number;
+  pointer: PointerDrag;
   t0: number;
   /** The pager's width, read when the finger came down: no layout read after the drag's writes. */
   width: number;
   dx: number;
-  horizontal: boolean | null;
 }
 
 function slotTransform(slot: number, px = 0): string {
@@ -107,7 +104,7 @@ export function Pager({
     const cur = anim.current;
     if (!cur) {
       // A redraw during a drag (the clock ticks every second) must not pull the track back.
-      if (drag.current?.horizontal || settling.current) return;
+      if (drag.current?.pointer.axis === 'x' || settling.current) return;
       el.style.transition = 'none';
       el.style.transform = slotTransform(index);
       return;
@@ -211,37 +208,23 @@ export function Pager({
       }
       bump(0);
     }
-    drag.current = {
-      id: e.pointerId,
-      x0: e.clientX,
-      y0: e.clientY,
-      t0: e.timeStamp,
-      width: rect?.width || 1,
-      dx: 0,
-      horizontal: null,
-    };
+    drag.current = { pointer: new PointerDrag(e), t0: e.timeStamp, width: rect?.width || 1, dx: 0 };
     suppressClick.current = false;
   };
 
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x0;
-    const dy = e.clientY - d.y0;
-    if (d.horizontal === null) {
-      if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
-        d.horizontal = true;
-        suppressClick.current = true;
-        try {
-          (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-        } catch {
-          // capture is a nicety: the moves still arrive while the finger stays on the pager
-        }
-      } else if (Math.abs(dy) > SLOP) {
-        d.horizontal = false;
+    if (!d || d.pointer.id !== e.pointerId) return;
+    if (d.pointer.move(e) && d.pointer.axis === 'x') {
+      suppressClick.current = true;
+      try {
+        (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      } catch {
+        // capture is a nicety: the moves still arrive while the finger stays on the pager
       }
     }
-    if (!d.horizontal) return;
+    if (d.pointer.axis !== 'x') return;
+    const { dx } = d.pointer.offset(e);
     const atEdge = (index === 0 && dx > 0) || (index === pc.length - 1 && dx < 0);
     d.dx = atEdge ? dx * 0.35 : dx;
     settle(d.dx || 0.001);
@@ -249,14 +232,14 @@ export function Pager({
 
   const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
+    if (!d || d.pointer.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.horizontal) return;
+    if (d.pointer.axis !== 'x') return;
     const width = d.width;
     const speed = d.dx / Math.max(1, e.timeStamp - d.t0);
     let target = index;
-    if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -SLOP)) && index + 1 < pc.length) target++;
-    else if ((d.dx > width / 2 || (speed > FLING_SPEED && d.dx > SLOP)) && index > 0) target--;
+    if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -DRAG_SLOP)) && index + 1 < pc.length) target++;
+    else if ((d.dx > width / 2 || (speed > FLING_SPEED && d.dx > DRAG_SLOP)) && index > 0) target--;
     if (target === index || e.type === 'pointercancel') {
       settle(0);
       return;
