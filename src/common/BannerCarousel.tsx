@@ -4,8 +4,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { asMap } from '../core/state/values';
+import { pastSlop } from '../core/ui/dragSlop';
 import type { BuildContext } from '../core/ui/navigator';
-import { PointerDrag } from '../core/ui/pointerDrag';
 import { openPage } from './commands';
 
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -65,7 +65,7 @@ export function Carousel({
   const [held, setHeld] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const positionRef = useRef(0);
-  const pointer = useRef<PointerDrag | null>(null);
+  const pointer = useRef<{ id: number; start: number; moved: number } | null>(null);
   const suppressTap = useRef(false);
   const latest = useRef({ onPageChanged, count });
   latest.current = { onPageChanged, count };
@@ -83,10 +83,7 @@ export function Carousel({
     return () => clearInterval(timer);
   }, [count, held, paused, autoPlayMs]);
 
-  const along = (p: PointerDrag, e: PointerEvent) => {
-    const { dx, dy } = p.offset(e);
-    return vertical ? dy : dx;
-  };
+  const axis = (e: PointerEvent) => (vertical ? e.clientY : e.clientX);
   const pageLength = () => {
     const el = box.current;
     const length = el ? (vertical ? el.clientHeight : el.clientWidth) : 0;
@@ -95,22 +92,23 @@ export function Carousel({
 
   const onPointerDown = (e: PointerEvent) => {
     if (count <= 1) return;
-    pointer.current = new PointerDrag(e, vertical ? 'y' : 'x');
+    pointer.current = { id: e.pointerId, start: axis(e), moved: 0 };
     suppressTap.current = false;
     setHeld(true);
   };
   const onPointerMove = (e: PointerEvent) => {
     const p = pointer.current;
     if (!p || p.id !== e.pointerId) return;
-    p.move(e);
-    if (p.axis) setDrag(along(p, e));
+    const delta = axis(e) - p.start;
+    p.moved = Math.max(p.moved, Math.abs(delta));
+    if (pastSlop(p.moved)) setDrag(delta);
   };
   const endDrag = (e: PointerEvent) => {
     const p = pointer.current;
     if (!p || p.id !== e.pointerId) return;
     pointer.current = null;
-    const delta = along(p, e);
-    if (p.axis) suppressTap.current = true;
+    const delta = axis(e) - p.start;
+    if (pastSlop(p.moved)) suppressTap.current = true;
     if (Math.abs(delta) > pageLength() * TURN_SHARE) goTo(positionRef.current + (delta < 0 ? 1 : -1));
     setDrag(0);
     setHeld(false);

@@ -1,56 +1,37 @@
-import { describe, expect, it } from 'vitest';
-import { type FrameClock, runFrames } from './frameLoop';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runFrames } from './frameLoop';
 
-/** Frames that come when the test says, at the time it says. */
-function manualClock() {
-  let now = 0;
-  let pending: (() => void)[] = [];
-  const clock: FrameClock = {
-    now: () => now,
-    frame(callback) {
-      pending.push(callback);
-      return () => {
-        pending = pending.filter((c) => c !== callback);
-      };
-    },
-  };
-  const frameAt = (t: number) => {
-    now = t;
-    const due = pending;
-    pending = [];
-    for (const c of due) c();
-  };
-  return { clock, frameAt, waiting: () => pending.length };
-}
+const frameMs = 16;
 
 describe('runFrames', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('hands each frame the share of the time gone, from the first frame, and ends on 1', () => {
-    const { clock, frameAt, waiting } = manualClock();
     const seen: number[] = [];
-    runFrames(100, (t) => seen.push(t), { clock });
+    runFrames(4 * frameMs, (t) => seen.push(t));
     expect(seen).toEqual([]);
-    for (const at of [1000, 1025, 1080, 1130]) frameAt(at);
-    expect(seen).toEqual([0, 0.25, 0.8, 1]);
-    expect(waiting()).toBe(0);
+    for (let i = 0; i < 8; i++) vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 0.25, 0.5, 0.75, 1]);
   });
 
   it('goes on from a share already run', () => {
-    const { clock, frameAt } = manualClock();
     const seen: number[] = [];
-    runFrames(200, (t) => seen.push(t), { from: 0.5, clock });
-    frameAt(10);
-    frameAt(60);
-    expect(seen).toEqual([0.5, 0.75]);
+    runFrames(4 * frameMs, (t) => seen.push(t), 0.5);
+    for (let i = 0; i < 8; i++) vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0.5, 0.75, 1]);
   });
 
   it('calls nothing more once stopped, also for a frame already asked for', () => {
-    const { clock, frameAt, waiting } = manualClock();
     const seen: number[] = [];
-    const stop = runFrames(100, (t) => seen.push(t), { clock });
-    frameAt(0);
+    const stop = runFrames(4 * frameMs, (t) => seen.push(t));
+    vi.advanceTimersToNextFrame();
     stop();
-    expect(waiting()).toBe(0);
-    frameAt(50);
+    for (let i = 0; i < 4; i++) vi.advanceTimersToNextFrame();
     expect(seen).toEqual([0]);
   });
 });

@@ -1,53 +1,13 @@
-// One pointer that came down on a draggable view: a tap until it moves past the
-// slop, then a drag along the axis it took first. A view that moves one way only
-// drags once the pointer went far enough that way, whatever it did across.
-
-/** A pointer that moved further than this made a drag, not a tap. */
-export const DRAG_SLOP = 8;
+// Which way a pointer drags: past the slop (`dragSlop.ts`), along the axis it
+// took first. A view that moves one way only (a carousel) asks just `pastSlop`.
+import { pastSlop } from './dragSlop';
 
 export type DragAxis = 'x' | 'y';
 
-interface PointerAt {
-  pointerId: number;
-  clientX: number;
-  clientY: number;
-}
-
-export class PointerDrag {
-  readonly id: number;
-  readonly x0: number;
-  readonly y0: number;
-  /** Where the drag goes; null while it is still a tap. */
-  axis: DragAxis | null = null;
-
-  /** `only`: the one axis the view drags along. */
-  constructor(
-    down: PointerAt,
-    private readonly only?: DragAxis,
-  ) {
-    this.id = down.pointerId;
-    this.x0 = down.clientX;
-    this.y0 = down.clientY;
-  }
-
-  /** How far `e` is from where the pointer came down. */
-  offset(e: PointerAt): { dx: number; dy: number } {
-    return { dx: e.clientX - this.x0, dy: e.clientY - this.y0 };
-  }
-
-  /** Follows a move of this pointer (others are not its own); true for the move that set the axis. */
-  move(e: PointerAt): boolean {
-    if (e.pointerId !== this.id || this.axis !== null) return false;
-    const { dx, dy } = this.offset(e);
-    const ax = Math.abs(dx);
-    const ay = Math.abs(dy);
-    if (this.only) {
-      if ((this.only === 'x' ? ax : ay) > DRAG_SLOP) this.axis = this.only;
-    } else if (ax > DRAG_SLOP && ax > ay) {
-      this.axis = 'x';
-    } else if (ay > DRAG_SLOP) {
-      this.axis = 'y';
-    }
-    return this.axis !== null;
-  }
+/**
+ * The axis of a pointer that moved (dx, dy) from where it came down, or null while it is a tap.
+ * The caller keeps the first axis for the rest of the drag.
+ */
+export function dragAxis(dx: number, dy: number): DragAxis | null {
+  return pastSlop(dx) && Math.abs(dx) > Math.abs(dy) ? 'x' : pastSlop(dy) ? 'y' : null;
 }

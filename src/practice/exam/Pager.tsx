@@ -5,7 +5,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { afterFrame } from '../../core/ui/afterFrame';
-import { DRAG_SLOP, PointerDrag } from '../../core/ui/pointerDrag';
+import { DRAG_SLOP } from '../../core/ui/dragSlop';
+import { type DragAxis, dragAxis } from '../../core/ui/pointerDrag';
 import { whenIdle } from '../../platform/idle';
 import { EASE_CURVE, type PageChange, type PageController } from './pageController';
 
@@ -13,11 +14,14 @@ const EDGE = 24;
 const FLING_SPEED = 0.3; // px per ms
 
 interface Drag {
-  pointer: PointerDrag;
+  id: number;
+  x0: number;
+  y0: number;
   t0: number;
   /** The pager's width, read when the finger came down: no layout read after the drag's writes. */
   width: number;
   dx: number;
+  axis: DragAxis | null;
 }
 
 function slotTransform(slot: number, px = 0): string {
@@ -104,7 +108,7 @@ export function Pager({
     const cur = anim.current;
     if (!cur) {
       // A redraw during a drag (the clock ticks every second) must not pull the track back.
-      if (drag.current?.pointer.axis === 'x' || settling.current) return;
+      if (drag.current?.axis === 'x' || settling.current) return;
       el.style.transition = 'none';
       el.style.transform = slotTransform(index);
       return;
@@ -208,23 +212,34 @@ export function Pager({
       }
       bump(0);
     }
-    drag.current = { pointer: new PointerDrag(e), t0: e.timeStamp, width: rect?.width || 1, dx: 0 };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      width: rect?.width || 1,
+      dx: 0,
+      axis: null,
+    };
     suppressClick.current = false;
   };
 
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.pointer.id !== e.pointerId) return;
-    if (d.pointer.move(e) && d.pointer.axis === 'x') {
-      suppressClick.current = true;
-      try {
-        (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-      } catch {
-        // capture is a nicety: the moves still arrive while the finger stays on the pager
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    if (d.axis === null) {
+      d.axis = dragAxis(dx, e.clientY - d.y0);
+      if (d.axis === 'x') {
+        suppressClick.current = true;
+        try {
+          (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+        } catch {
+          // capture is a nicety: the moves still arrive while the finger stays on the pager
+        }
       }
     }
-    if (d.pointer.axis !== 'x') return;
-    const { dx } = d.pointer.offset(e);
+    if (d.axis !== 'x') return;
     const atEdge = (index === 0 && dx > 0) || (index === pc.length - 1 && dx < 0);
     d.dx = atEdge ? dx * 0.35 : dx;
     settle(d.dx || 0.001);
@@ -232,9 +247,9 @@ export function Pager({
 
   const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
-    if (!d || d.pointer.id !== e.pointerId) return;
+    if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (d.pointer.axis !== 'x') return;
+    if (d.axis !== 'x') return;
     const width = d.width;
     const speed = d.dx / Math.max(1, e.timeStamp - d.t0);
     let target = index;
