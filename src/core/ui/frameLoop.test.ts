@@ -26,6 +26,16 @@ describe('runFrames', () => {
     expect(seen).toEqual([0.5, 0.75, 1]);
   });
 
+  it('stops from inside a frame', () => {
+    const seen: number[] = [];
+    const stop = runFrames(4 * frameMs, (t) => {
+      seen.push(t);
+      if (t >= 0.5) stop();
+    });
+    for (let i = 0; i < 8; i++) vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 0.25, 0.5]);
+  });
+
   it('calls nothing more once stopped, also for a frame already asked for', () => {
     const seen: number[] = [];
     const stop = runFrames(4 * frameMs, (t) => seen.push(t));
