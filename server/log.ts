@@ -1,7 +1,8 @@
 // The request log that tests read (in-process or GET /__stand/log). It keeps
 // copies that are safe and small: secrets are redacted, long form values cut,
 // and the whole log is capped by entries and by bytes.
-import { normalizeEndpoint } from './handlers/index';
+import { normalizeEndpoint, type SessionInfo } from './handlers/index';
+import type { ParsedRequest } from './requestParsing';
 
 export interface LoggedRequest {
   method: string;
@@ -80,6 +81,34 @@ export function safeResult(result: Record<string, unknown>): Record<string, unkn
   const size = JSON.stringify(result).length;
   if (size > maxLoggedResult) return { code: result.code, truncated: true, bytes: size };
   return redactDeep(result) as Record<string, unknown>;
+}
+
+/** The log keeps safe copies: no password, code or session token, and no whole flood of a form. */
+export function logEntryOf(parsed: ParsedRequest, act: string, session: SessionInfo): LoggedRequest {
+  const { decrypted } = parsed;
+  const loggedForm = safeTextMap(parsed.form);
+  if (decrypted && secretKeys.some((k) => k in decrypted)) loggedForm.encrypted_data = REDACTED;
+  return {
+    method: parsed.method,
+    path: parsed.path,
+    endpoint: parsed.endpoint,
+    act,
+    query: safeTextMap(parsed.query),
+    form: loggedForm,
+    decrypted: decrypted ? (redactDeep(decrypted) as Record<string, unknown>) : null,
+    files: parsed.sentFiles.map((f) => ({ ...f })),
+    session: {
+      sessionId: safeSessionId(session.sessionId),
+      guestSessionId: safeGuestId(session.guestSessionId),
+      isGuest: session.isGuest,
+      memberId: session.memberId,
+    },
+    unknown: false,
+    scenario: null,
+    result: null,
+    error: parsed.error,
+    time: Date.now(),
+  };
 }
 
 // A long development session should not grow without bound.

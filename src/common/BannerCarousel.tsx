@@ -4,6 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { asMap } from '../core/state/values';
+import { pastSlop } from '../core/ui/dragSlop';
 import type { BuildContext } from '../core/ui/navigator';
 import { openPage } from './commands';
 
@@ -11,8 +12,6 @@ export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const NEIGHBOUR_SCALE = 0.7;
 /** Share of a page that a drag must cover to turn the page. */
 const TURN_SHARE = 0.2;
-/** A pointer that moved further than this made a drag, not a tap. */
-const TAP_SLOP = 8;
 
 export interface CarouselProps {
   count: number;
@@ -102,14 +101,14 @@ export function Carousel({
     if (!p || p.id !== e.pointerId) return;
     const delta = axis(e) - p.start;
     p.moved = Math.max(p.moved, Math.abs(delta));
-    if (p.moved > TAP_SLOP) setDrag(delta);
+    if (pastSlop(p.moved)) setDrag(delta);
   };
   const endDrag = (e: PointerEvent) => {
     const p = pointer.current;
     if (!p || p.id !== e.pointerId) return;
     pointer.current = null;
     const delta = axis(e) - p.start;
-    if (p.moved > TAP_SLOP) suppressTap.current = true;
+    if (pastSlop(p.moved)) suppressTap.current = true;
     if (Math.abs(delta) > pageLength() * TURN_SHARE) goTo(positionRef.current + (delta < 0 ? 1 : -1));
     setDrag(0);
     setHeld(false);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { base64Encode } from '../core/net/base64';
 import { generateRoute, LOGIN_PROMPT } from '../core/ui/navigation';
+import { base64Encode } from '../platform/base64';
 import { setStandInNotice } from '../platform/standInNotice';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WebViewAdapter, WebViewController, WebViewOptions } from '../platform/webView';

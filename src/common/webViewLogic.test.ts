@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { base64Encode } from '../core/net/base64';
+import { base64Encode } from '../platform/base64';
 import { settings } from '../settings';
 import { isMakerHttpsUrl, isTrustedWebPage } from './trustedHosts';
 import { decodeInAppCommand, planNavigation, readWebViewSetup } from './webViewLogic';

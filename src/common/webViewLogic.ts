@@ -1,8 +1,8 @@
 // What the web-view page decides, without drawing: its set-up from the route
 // arguments and its fields, and what to do with each navigation request.
 
-import { base64Decode } from '../core/net/base64';
 import { isMap, safeInt } from '../core/state/values';
+import { base64Decode } from '../platform/base64';
 import { settings } from '../settings';
 import { isTrustedWebPage } from './trustedHosts';
 

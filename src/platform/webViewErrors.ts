@@ -3,6 +3,7 @@
 // script that tells the app, by a message from that frame, about every
 // resource that fails to load. (Such a page has an opaque origin, so nothing
 // else reaches into it.) Pages loaded from an address report none.
+import { base64DecodeForgiving, base64Encode } from './base64';
 
 const RESOURCE_ERROR = 'lorixWebViewResourceError';
 
@@ -17,7 +18,7 @@ export function withErrorReporter(url: string): string {
   try {
     const body = url.slice(m[0].length);
     html = /;base64$/i.test(m[1])
-      ? new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
+      ? new TextDecoder().decode(base64DecodeForgiving(body))
       : decodeURIComponent(body);
   } catch {
     return url;
@@ -25,11 +26,8 @@ export function withErrorReporter(url: string): string {
   // After <head>, or after the doctype, so the page keeps its standards mode.
   const at = /<head(?:\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
   const cut = at ? at.index + at[0].length : 0;
-  let binary = '';
-  for (const b of new TextEncoder().encode(html.slice(0, cut) + REPORTER + html.slice(cut))) {
-    binary += String.fromCharCode(b);
-  }
-  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
+  const page = new TextEncoder().encode(html.slice(0, cut) + REPORTER + html.slice(cut));
+  return `data:text/html;charset=utf-8;base64,${base64Encode(page)}`;
 }
 
 /** Passes on the reports that come from `frame`'s page; returns the stop. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64Decode } from '../core/net/base64';
 import { generateRoute } from '../core/ui/navigation';
 import type { NavigatorState } from '../core/ui/navigator';
+import { base64Decode } from '../platform/base64';
 import type { WebViewAdapter, WebViewController, WebViewOptions } from '../platform/webView';
 import { flush, mountNavigator, pageRoute, resetRunState, stubRoutes } from '../test/harness';
 import ProductDetailPage, { ProductDescriptionViewState } from './ProductDetailPage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64Decode } from '../core/net/base64';
+import { base64Decode } from '../platform/base64';
 import {
   APP_BLUE,
   availableDetail,

@@ -1,8 +1,9 @@
 // What the product detail page decides from its route arguments and the detail
 // result, without drawing anything.
-import { base64Encode } from '../core/net/base64';
+
 import { isEmptyValue, isMap, safeInt, safeStr, toBool } from '../core/state/values';
 import { palette } from '../core/ui/palette';
+import { base64Encode } from '../platform/base64';
 
 export const APP_BLUE = palette.primary;
 export const PRODUCT_GONE = '不存在此商品或已下架';

@@ -1,9 +1,10 @@
 // Reading an `AdPush` record (the `push` map of "api/ad.php"): plain rules,
 // no drawing. The start ad uses colour, position and skip-box offsets; the
 // pop-up ad only the version, image, command and `click_close`.
-import { base64Encode } from '../../core/net/base64';
+
 import { isMap, safeInt, toInt, toStr } from '../../core/state/values';
 import { palette } from '../../core/ui/palette';
+import { base64Encode } from '../../platform/base64';
 
 export type AdPush = Record<string, unknown>;
 

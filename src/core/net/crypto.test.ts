@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { base64Decode, base64Encode } from '../../platform/base64';
 import { prng } from '../../test/prng';
 import { hexBytes, loadVectors } from '../../test/vectors';
-import { base64Decode, base64Encode } from './base64';
 import {
   aesDecrypt,
   decodeBodyText,
@@ -217,29 +217,6 @@ describe('decodeBodyText', () => {
 describe('md5Hex', () => {
   it.each(v.md5)('hashes "$text"', ({ text, hex }) => {
     expect(md5Hex(text)).toBe(hex);
-  });
-});
-
-describe('base64', () => {
-  it.each(['', 'YQ==', 'YWI=', 'YWJj', '+/+/'])('round-trips %s', (text) => {
-    expect(base64Encode(base64Decode(text))).toBe(text);
-  });
-
-  it.each(['YQ', 'YQ=', 'Y===', 'YQ==YQ==', 'YW=j', 'YW J', 'YWJj\n', '-_-_', 'ＹＷＪｊ'])(
-    'rejects %j',
-    (text) => {
-      expect(() => base64Decode(text)).toThrow();
-    },
-  );
-
-  it('matches Node for every length up to 64', () => {
-    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 37 + 11) & 255);
-    for (let n = 0; n <= 64; n++) {
-      const part = bytes.subarray(0, n);
-      const expected = Buffer.from(part).toString('base64');
-      expect(base64Encode(part)).toBe(expected);
-      expect(Array.from(base64Decode(expected))).toEqual(Array.from(part));
-    }
   });
 });
 

@@ -4,9 +4,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { base64Decode, base64Encode } from '../../platform/base64';
 import { settings } from '../../settings';
 import { isMap, toInt } from '../state/values';
-import { base64Decode, base64Encode } from './base64';
 import { wrapping } from './bodyText';
 
 const utf8 = new TextEncoder();

@@ -1,4 +1,12 @@
-/** Runs `fn` once the current build has been drawn (never inside the build itself). */
+/**
+ * Runs `fn` once the current build has been drawn, never inside the build: in the frame after the
+ * one that draws it (so a class set during the build has been styled once). Where the engine draws
+ * no frames, after the current task.
+ */
 export function afterFrame(fn: () => void): void {
-  setTimeout(fn, 0);
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(fn));
 }

@@ -48,12 +48,20 @@ let lifecycle: ReturnType<typeof resetRunState>['lifecycle'];
 /** Answers of POSTs by path. */
 let posts: Record<string, (form: Record<string, string>) => Json | null>;
 
+/** Timer ticks, two frames (what the page does once its build has been drawn), and ticks again. */
 async function settle(rounds = 3) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1));
-    });
-  }
+  const ticks = async () => {
+    for (let i = 0; i < rounds; i++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 1));
+      });
+    }
+  };
+  await ticks();
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  await ticks();
 }
 
 function open(args: unknown, detail: Json | null = detailResult()) {

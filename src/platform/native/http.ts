@@ -1,8 +1,8 @@
 // Requests to the maker's API through the core's native HTTP client: the app's
 // own origin is not the API's, and the API sends no CORS headers.
 import type { HttpOptions } from '@capacitor/core';
+import { base64DecodeForgiving, base64Encode } from '../base64';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
-import { fromBase64, toBase64 } from './bytes';
 
 // The plugin object answers any property, `then` included: hand it over wrapped.
 const plugin = () => import('@capacitor/core').then((m) => ({ h: m.CapacitorHttp }));
@@ -25,7 +25,7 @@ async function formParts(form: FormData): Promise<FormPart[]> {
     }
     parts.push({
       key,
-      value: toBase64(new Uint8Array(await value.arrayBuffer())),
+      value: base64Encode(new Uint8Array(await value.arrayBuffer())),
       type: 'base64File',
       contentType: value.type || 'application/octet-stream',
       fileName: value.name || 'file',
@@ -38,6 +38,15 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') out[k] = v;
   return out;
+}
+
+/** Text that is not Base64 (a bridge that answered plain text) comes back as its UTF-8 bytes. */
+function fromBase64(text: string): Uint8Array {
+  try {
+    return base64DecodeForgiving(text);
+  } catch {
+    return new TextEncoder().encode(text);
+  }
 }
 
 function responseBytes(data: unknown): Uint8Array {

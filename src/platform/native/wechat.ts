@@ -1,7 +1,7 @@
 // The WeChat SDK on the phone. Opening WeChat itself is not part of the
 // plugin: it goes through the app launcher once the plugin says WeChat is there.
+import { base64Encode } from '../base64';
 import type { WechatSdk } from '../wechat';
-import { toBase64 } from './bytes';
 
 const plugin = () => import('@capgo/capacitor-wechat').then((m) => ({ w: m.CapacitorWechat }));
 const launcher = () => import('@capacitor/app-launcher').then((m) => ({ l: m.AppLauncher }));
@@ -40,7 +40,7 @@ export function nativeWechat(): WechatSdk {
           link: share.webpageUrl,
           ...(share.title !== undefined ? { title: share.title } : {}),
           ...(share.description !== undefined ? { description: share.description } : {}),
-          ...(share.thumbData ? { thumbUrl: `data:image/png;base64,${toBase64(share.thumbData)}` } : {}),
+          ...(share.thumbData ? { thumbUrl: `data:image/png;base64,${base64Encode(share.thumbData)}` } : {}),
         }),
       );
     },

@@ -4,11 +4,13 @@
 // screen are drawn, so a paper of 200 questions costs what one of 3 does.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { afterFrame } from '../../core/ui/afterFrame';
+import { DRAG_SLOP } from '../../core/ui/dragSlop';
+import { type DragAxis, dragAxis } from '../../core/ui/pointerDrag';
 import { whenIdle } from '../../platform/idle';
 import { EASE_CURVE, type PageChange, type PageController } from './pageController';
 
 const EDGE = 24;
-const SLOP = 8;
 const FLING_SPEED = 0.3; // px per ms
 
 interface Drag {
@@ -19,16 +21,7 @@ interface Drag {
   /** The pager's width, read when the finger came down: no layout read after the drag's writes. */
   width: number;
   dx: number;
-  horizontal: boolean | null;
-}
-
-/** Runs `fn` after the next frame has been drawn: a callback of the frame after it. */
-function afterDrawn(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(fn));
+  axis: DragAxis | null;
 }
 
 function slotTransform(slot: number, px = 0): string {
@@ -115,7 +108,7 @@ export function Pager({
     const cur = anim.current;
     if (!cur) {
       // A redraw during a drag (the clock ticks every second) must not pull the track back.
-      if (drag.current?.horizontal || settling.current) return;
+      if (drag.current?.axis === 'x' || settling.current) return;
       el.style.transition = 'none';
       el.style.transform = slotTransform(index);
       return;
@@ -177,7 +170,7 @@ export function Pager({
       // Nor does a mark of the last page fade out on this one: no transition starts in the box
       // until it has been drawn once. (Building new option buttons instead costs a frame.)
       el.classList.add('handed');
-      afterDrawn(() => el.classList.remove('handed'));
+      afterFrame(() => el.classList.remove('handed'));
     }
   });
 
@@ -226,7 +219,7 @@ export function Pager({
       t0: e.timeStamp,
       width: rect?.width || 1,
       dx: 0,
-      horizontal: null,
+      axis: null,
     };
     suppressClick.current = false;
   };
@@ -235,21 +228,18 @@ export function Pager({
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x0;
-    const dy = e.clientY - d.y0;
-    if (d.horizontal === null) {
-      if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
-        d.horizontal = true;
+    if (d.axis === null) {
+      d.axis = dragAxis(dx, e.clientY - d.y0);
+      if (d.axis === 'x') {
         suppressClick.current = true;
         try {
           (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
         } catch {
           // capture is a nicety: the moves still arrive while the finger stays on the pager
         }
-      } else if (Math.abs(dy) > SLOP) {
-        d.horizontal = false;
       }
     }
-    if (!d.horizontal) return;
+    if (d.axis !== 'x') return;
     const atEdge = (index === 0 && dx > 0) || (index === pc.length - 1 && dx < 0);
     d.dx = atEdge ? dx * 0.35 : dx;
     settle(d.dx || 0.001);
@@ -259,12 +249,12 @@ export function Pager({
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.horizontal) return;
+    if (d.axis !== 'x') return;
     const width = d.width;
     const speed = d.dx / Math.max(1, e.timeStamp - d.t0);
     let target = index;
-    if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -SLOP)) && index + 1 < pc.length) target++;
-    else if ((d.dx > width / 2 || (speed > FLING_SPEED && d.dx > SLOP)) && index > 0) target--;
+    if ((d.dx < -width / 2 || (speed < -FLING_SPEED && d.dx < -DRAG_SLOP)) && index + 1 < pc.length) target++;
+    else if ((d.dx > width / 2 || (speed > FLING_SPEED && d.dx > DRAG_SLOP)) && index > 0) target--;
     if (target === index || e.type === 'pointercancel') {
       settle(0);
       return;

@@ -1,7 +1,8 @@
 // Easing curves and a small tween hook for the views that scale themselves in.
-// One controller per view, driven by the display's frames; it stops when the
-// view leaves the tree.
+// One controller per view, driven by the display's frames (`runFrames`); it stops
+// when the view leaves the tree.
 import { useEffect, useState } from 'preact/hooks';
+import { runFrames } from '../frameLoop';
 
 export type Curve = (t: number) => number;
 
@@ -32,29 +33,16 @@ export interface TweenSpec {
 export function useTween({ from, to, durationMs, curve, delayMs = 0 }: TweenSpec): number {
   const [value, setValue] = useState(from);
   useEffect(() => {
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let start = -1;
-    let stopped = false;
-    const tick = () => {
-      if (stopped) return;
-      const now = performance.now();
-      if (start < 0) start = now;
-      const t = Math.min(1, (now - start) / durationMs);
-      setValue(from + (to - from) * curve(t));
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
+    let stop = (): void => {};
     const begin = () => {
-      timer = undefined;
-      frame = requestAnimationFrame(tick);
+      stop = runFrames(durationMs, (t) => setValue(from + (to - from) * curve(t)));
     };
-    if (delayMs > 0) timer = setTimeout(begin, delayMs);
-    else begin();
+    const timer = delayMs > 0 ? setTimeout(begin, delayMs) : undefined;
+    if (timer === undefined) begin();
     return () => {
       // A start still pending, or a frame still asked for, does nothing after removal.
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      stop();
     };
   }, []);
   return value;

@@ -1,5 +1,7 @@
-// Strict standard Base64 ("=" padding required). Both sides of the protocol
-// write canonical padding, so anything else is treated as a damaged text.
+// Standard Base64, the app's one codec. `base64Decode` is strict ("=" padding
+// required): both sides of the API protocol write canonical padding, so anything
+// else is a damaged text. `base64DecodeForgiving` reads as the browser's atob does,
+// for text from elsewhere (plugin bridges, data: pages).
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -60,4 +62,12 @@ export function base64Decode(text: string): Uint8Array {
     if (pad === 1) out[o++] = (n >> 8) & 255;
   }
   return out;
+}
+
+/** Whitespace dropped and the padding optional, as atob; anything else still throws. */
+export function base64DecodeForgiving(text: string): Uint8Array {
+  const clean = text.replace(/[\t\n\f\r ]+/g, '');
+  if (clean.length % 4 === 0) return base64Decode(clean);
+  if (clean.length % 4 === 1 || clean.includes('=')) throw new Error('Base64: bad length or padding');
+  return base64Decode(clean + '='.repeat(4 - (clean.length % 4)));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampZoom, memoryCopyStore, webDownloadCache } from './pdf';
+import { memoryCopyStore, webDownloadCache } from './pdfCache';
 
 function server(status = 200) {
   const s = {
@@ -87,16 +87,5 @@ describe('the download cache', () => {
     const first = await store.get('k');
     first!.data.fill(0);
     expect([...(await store.get('k'))!.data]).toEqual([1, 2, 3]);
-  });
-});
-
-describe('clampZoom', () => {
-  it.each([
-    [0.5, 1],
-    [2.5, 2.5],
-    [9, 4],
-    [Number.NaN, 1],
-  ])('%d → %d', (z, expected) => {
-    expect(clampZoom(z)).toBe(expected);
   });
 });
