@@ -293,7 +293,8 @@ test('WeChat Pay that never starts (no pay_info): the failure toast, no sheet, n
   await expect(cards.nth(1)).toContainText('状态：待支付');
 });
 
-test('a web payment: the cashier page, its return link, then the confirmation', async ({ page }) => {
+/** Pays paper 201 with 支付宝支付 and waits for the web cashier, with the page's clock paused. */
+async function openWebCashier(page: Page) {
   await openRoute(page, '/pay', { product_id: '201' });
   await atRoute(page, '/pay');
   await top(page).locator('.pay-type', { hasText: '支付宝支付' }).click();
@@ -310,6 +311,11 @@ test('a web payment: the cashier page, its return link, then the confirmation', 
     .toBe(1);
   const cashier = top(page).frameLocator('iframe.web-view-frame');
   await expect(cashier.getByText('¥29.90')).toBeVisible();
+  return cashier;
+}
+
+test('a web payment: the cashier page, its return link, then the confirmation', async ({ page }) => {
+  const cashier = await openWebCashier(page);
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await cashier.getByRole('link', { name: '返回应用' }).click();
   await atRoute(page, '/pay');
@@ -325,20 +331,7 @@ test('a web payment: the cashier page, its return link, then the confirmation', 
 test('a web payment for a paper bought meanwhile in another order: the cashier says so, nothing is paid twice', async ({
   page,
 }) => {
-  await openRoute(page, '/pay', { product_id: '201' });
-  await atRoute(page, '/pay');
-  await top(page).locator('.pay-type', { hasText: '支付宝支付' }).click();
-  await pauseClock(page);
-  await top(page).getByRole('button', { name: '立即支付' }).click();
-  await atRoute(page, '/webview');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return top(page).locator('iframe.web-view-frame').count();
-    })
-    .toBe(1);
-  const cashier = top(page).frameLocator('iframe.web-view-frame');
-  await expect(cashier.getByText('¥29.90')).toBeVisible();
+  const cashier = await openWebCashier(page);
 
   // Meanwhile the same member buys the paper with WeChat Pay on another phone.
   const other = await memberToken(page);
