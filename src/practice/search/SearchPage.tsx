@@ -18,12 +18,14 @@ import { colorFromInt, isMap, safeInt, shownText, toStr } from '../../core/state
 import { onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
+import { ScrollController } from '../../core/ui/ScrollController';
+import { TextController } from '../../core/ui/TextController';
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
 import { tagChip } from '../../core/ui/views/LabelBox';
 import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { platform } from '../../platform/registry';
-import { FocusNode, TextController } from './fieldControllers';
+import { FocusNode } from './FocusNode';
 import { LabelTabBar } from './LabelTabBar';
 import { requestSearch } from './searchRequests';
 import {
@@ -50,19 +52,6 @@ const FIELD_MAX = 30;
 
 function shown(value: unknown): string {
   return presentText(value) ?? '';
-}
-
-/** A tab list's scroll position, kept for the life of the page. */
-class ScrollController {
-  element: HTMLElement | null = null;
-  attach = (el: HTMLElement | null): void => {
-    this.element = el;
-  };
-  jumpToTop(): void {
-    // The list scrolls inside its tab page.
-    const scroller = this.element?.closest<HTMLElement>('.swipe-tab-page') ?? this.element;
-    if (scroller) scroller.scrollTop = 0;
-  }
 }
 
 interface TabController {
@@ -159,7 +148,7 @@ export default class SearchPageState extends PageStateBase {
     if (!this.mounted || controller !== this.tabController) return;
     controller.index = 0;
     this.selectedTab = 0;
-    for (const scroll of this.scrollControllers.values()) scroll.jumpToTop();
+    for (const scroll of this.scrollControllers.values()) scroll.jumpTo(0);
     this.redraw();
   }
 
@@ -285,7 +274,8 @@ export default class SearchPageState extends PageStateBase {
     const key = `scroll_${index}`;
     let controller = this.scrollControllers.get(key);
     if (!controller) {
-      controller = new ScrollController();
+      // A tab's list scrolls inside its tab page; kept for the life of the page.
+      controller = new ScrollController((el) => el.closest<HTMLElement>('.swipe-tab-page') ?? el);
       this.scrollControllers.set(key, controller);
     }
     return controller;
@@ -409,7 +399,7 @@ export default class SearchPageState extends PageStateBase {
     const plan = planResultTab(this.searchResult, index, readFirstSightSize(this.searchResult), this.showAll);
     if (plan.empty) return <EmptyStateView />;
     return (
-      <div class="search-tab-list" ref={this.scrollControllerFor(index).attach}>
+      <div class="search-tab-list" ref={this.scrollControllerFor(index).ref}>
         {plan.tips !== null && <div class="search-heading">{plan.tips}</div>}
         {plan.rows.map((r, i) => this.buildRow(r, `row-${i}`))}
         {plan.showMoreButton && (

@@ -1,5 +1,5 @@
-// The search field's text and focus, held by the page so that its methods can
-// read and change them outside a build.
+// A text field's text, held by its page so that the page's methods can read
+// and change it outside a build; listeners hear every change.
 
 export class TextController {
   #text = '';
@@ -29,22 +29,5 @@ export class TextController {
 
   dispose(): void {
     this.#listeners.clear();
-  }
-}
-
-/** The field's focus; dropping it closes the keyboard. */
-export class FocusNode {
-  element: HTMLInputElement | null = null;
-
-  attach = (el: HTMLInputElement | null): void => {
-    this.element = el;
-  };
-
-  unfocus(): void {
-    this.element?.blur();
-  }
-
-  dispose(): void {
-    this.element = null;
   }
 }
