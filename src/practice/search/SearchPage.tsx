@@ -10,7 +10,9 @@ import './search.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { openPage } from '../../common/commands';
-import { readTabScrollable, SwipeTabs, tabLabels, tagChipColor } from '../../common/tabbedList';
+import { SwipeTabs } from '../../common/SwipeTabs';
+import { readTabScrollable, tabLabels } from '../../common/tabbedList';
+import { buildTagChips, type TagChipLook } from '../../common/tagChips';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { getPref, PrefKeys, setPref } from '../../core/state/prefs';
@@ -49,6 +51,13 @@ const DEEP_ORANGE = palette.deepOrange;
 const GREY = palette.grey;
 const TEXT_45 = palette.text45;
 const FIELD_MAX = 30;
+
+/** Bordered chips; an empty list draws no row. */
+const SEARCH_TAGS: TagChipLook = {
+  chip: (color, text) => tagChip(color, <span class="search-tag-text">{text}</span>),
+  rowClass: 'search-tags',
+  noEmptyRow: true,
+};
 
 function shown(value: unknown): string {
   return presentText(value) ?? '';
@@ -282,26 +291,7 @@ export default class SearchPageState extends PageStateBase {
   }
 
   buildTagRow(tags: unknown) {
-    try {
-      if (!Array.isArray(tags) || tags.length === 0) return null;
-      const chips = tags.map((tag) => {
-        if (!isMap(tag)) throw new TypeError('a tag is not a map');
-        const text = toStr(tag.text);
-        if (text === null) throw new TypeError('a tag without text');
-        const color = tagChipColor(tag, GREY);
-        return tagChip(color, <span class="search-tag-text">{text}</span>);
-      });
-      return (
-        <div class="search-tags">
-          {chips.map((chip, i) => (
-            <span key={i}>{chip}</span>
-          ))}
-        </div>
-      );
-    } catch (e) {
-      appLog(e);
-      return null;
-    }
+    return buildTagChips(tags, GREY, SEARCH_TAGS);
   }
 
   buildIconTagRow(tags: unknown) {
