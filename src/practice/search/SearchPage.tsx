@@ -8,8 +8,8 @@ import { palette } from '../../core/ui/palette';
 import '../../core/ui/AppBar.css';
 import './search.css';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
 import { openPage } from '../../common/commands';
+import { FallbackImage } from '../../common/FallbackImage';
 import { SwipeTabs } from '../../common/SwipeTabs';
 import { readTabScrollable, tabLabels } from '../../common/tabbedList';
 import { buildTagChips, type TagChipLook } from '../../common/tagChips';
@@ -70,14 +70,12 @@ interface TabController {
 
 /** The course picture with the title over it; a black box where the picture cannot be loaded. */
 function CoursePicture({ src, title }: { src: string | null; title: string }) {
-  const [failed, setFailed] = useState(false);
   return (
     <div class="search-course-pic">
-      {src !== null && !failed ? (
-        <img src={src} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <div class="search-course-pic-missing" data-testid="picture-missing" />
-      )}
+      <FallbackImage
+        src={src}
+        placeholder={<div class="search-course-pic-missing" data-testid="picture-missing" />}
+      />
       <div class="search-course-pic-title">{title}</div>
       <PlayRing class="search-course-pic-icon" size={20} color="#fff" />
     </div>
