@@ -3,10 +3,14 @@
 import './store.css';
 import type { ComponentChildren } from 'preact';
 import { openPage } from '../common/commands';
-import { SwipeTabs } from '../common/SwipeTabs';
-import { readTabScrollable, tabItems, tabLabels } from '../common/tabbedList';
-import { buildTagChips } from '../common/tagChips';
-import { buildTeacherRow } from '../common/teacherRow';
+import {
+  buildTagChips,
+  buildTeacherRow,
+  readTabScrollable,
+  SwipeTabs,
+  tabItems,
+  tabLabels,
+} from '../common/tabbedList';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
 import { isMap, shownText } from '../core/state/values';

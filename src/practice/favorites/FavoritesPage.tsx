@@ -6,7 +6,7 @@ import { LineIcon } from '../../core/ui/icons';
 import { palette } from '../../core/ui/palette';
 import './favorites.css';
 import type { ComponentChildren } from 'preact';
-import { SwipeTabs } from '../../common/SwipeTabs';
+import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { AppBar } from '../../core/ui/AppBar';

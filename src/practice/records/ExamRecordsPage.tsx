@@ -6,7 +6,7 @@ import { LineIcon } from '../../core/ui/icons';
 import { RecordTabIcon } from '../../core/ui/pageIcons';
 import '../../core/ui/AppBar.css';
 import './records.css';
-import { SwipeTabs } from '../../common/SwipeTabs';
+import { SwipeTabs } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { navigateTo, onBackPressed } from '../../core/ui/navigation';

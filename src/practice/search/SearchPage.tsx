@@ -8,8 +8,7 @@ import '../../core/ui/AppBar.css';
 import './search.css';
 import type { ComponentChildren } from 'preact';
 import { openPage } from '../../common/commands';
-import { SwipeTabs } from '../../common/SwipeTabs';
-import { tabLabels } from '../../common/tabbedList';
+import { SwipeTabs, tabLabels } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
 import { isMap, shownText } from '../../core/state/values';
@@ -68,7 +67,6 @@ export default class SearchPageState extends PageStateBase {
 
   onInit(): void {
     this.#stopWatching = platform.windowMetrics.subscribe(() => this.watchKeyboard());
-    this.textController.addListener(this.onTextChanged);
   }
 
   override dispose(): void {
@@ -79,12 +77,11 @@ export default class SearchPageState extends PageStateBase {
     this.#stopWatching?.();
     this.#stopWatching = null;
     this.focusNode.dispose();
-    this.textController.dispose();
   }
 
   firstBuild(settings: RouteSettings): void {
     const args = isMap(settings.arguments) ? settings.arguments : {};
-    this.textController.text = shownText(args.kw);
+    this.setFieldText(shownText(args.kw));
     this.extraParam = shownText(args.extra_param);
     void this.loadSearch().catch(appLog);
     void this.loadKeywordHistory().catch(appLog);
@@ -129,7 +126,7 @@ export default class SearchPageState extends PageStateBase {
   };
 
   searchKeyword(keyword: string): void {
-    this.textController.text = keyword;
+    this.setFieldText(keyword);
     void this.loadSearch().catch(appLog);
     // The field shows the keyword now, not when its answer arrives.
     this.redraw();
@@ -205,15 +202,17 @@ export default class SearchPageState extends PageStateBase {
     this.redraw();
   }
 
-  onTextChanged = (): void => {
-    const has = this.textController.text.length > 0;
+  /** The field's text; the clear button shows while there is some. */
+  setFieldText(text: string): void {
+    this.textController.text = text;
+    const has = text.length > 0;
     if (has === this.hasText) return;
     this.hasText = has;
     this.redraw();
-  };
+  }
 
   clearSearchField = (): void => {
-    this.textController.clear();
+    this.textController.text = '';
     this.hasText = false;
     this.redraw();
   };
@@ -312,7 +311,7 @@ export default class SearchPageState extends PageStateBase {
           maxLength={FIELD_MAX}
           value={this.textController.text}
           onInput={(e) => {
-            this.textController.text = (e.currentTarget as HTMLInputElement).value;
+            this.setFieldText((e.currentTarget as HTMLInputElement).value);
           }}
         />
         {this.hasText && (

@@ -3,7 +3,7 @@
 // footer. What shows comes from the tab's plan in searchRules.ts.
 
 import { FallbackImage } from '../../common/FallbackImage';
-import { buildTagChips, type TagChipLook } from '../../common/tagChips';
+import { buildTagChips, type TagChipLook } from '../../common/tabbedList';
 import { LineIcon, PlayRing } from '../../core/ui/icons';
 import { ClockIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';

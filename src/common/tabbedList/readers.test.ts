@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTabScrollable, tabItems, tabLabels } from './tabbedList';
+import { readTabScrollable, tabItems, tabLabels } from './readers';
 
 describe('TabbedListResponse readers', () => {
   it.each([

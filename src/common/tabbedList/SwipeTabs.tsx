@@ -2,7 +2,7 @@
 // search, favourites, records, the store).
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { palette } from '../core/ui/palette';
+import { palette } from '../../core/ui/palette';
 
 export interface SwipeTabsProps {
   titles: readonly ComponentChildren[];

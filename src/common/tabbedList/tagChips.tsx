@@ -1,10 +1,10 @@
 // The coloured tag chips of a list row (products, search results): the colour
 // read from the tag, one chip, and the row of them.
 import type { ComponentChildren } from 'preact';
-import { appLog } from '../core/state/log';
-import { isMap, toInt, toStr } from '../core/state/values';
-import { palette } from '../core/ui/palette';
-import { labelBox } from '../core/ui/views/LabelBox';
+import { appLog } from '../../core/state/log';
+import { isMap, toInt, toStr } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
+import { labelBox } from '../../core/ui/views/LabelBox';
 
 /** A coloured tag of a list item: `text` (required) and `color` (an RGB integer or a text holding one). */
 export type TagChip = Record<string, unknown>;

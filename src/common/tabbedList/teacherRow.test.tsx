@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { noOpLog, setAppLog } from '../core/state/log';
+import { noOpLog, setAppLog } from '../../core/state/log';
 import { buildTeacherItem, buildTeacherRow } from './teacherRow';
 
 // The row logs what it leaves out; the tests look at what is drawn.

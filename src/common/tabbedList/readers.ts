@@ -1,7 +1,6 @@
-// Results that carry tabs of lists (the product list, the search page, my
-// courses): the readers of their shared shape. Their tag chips are in
-// tagChips.tsx, teacher rows in teacherRow.tsx, the tab pages in SwipeTabs.tsx.
-import { shownText, toBool } from '../core/state/values';
+// The readers of a result that carries tabs of lists: tab titles, the items
+// of a tab, and whether the tabs scroll sideways.
+import { shownText, toBool } from '../../core/state/values';
 
 /**
  * A JSON map from the server: `title` (never shown), `tab_scrollable`,

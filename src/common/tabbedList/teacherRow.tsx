@@ -1,7 +1,7 @@
 // The teachers of a list item (the store's product list): a round picture over
 // each name, side by side.
-import { appLog } from '../core/state/log';
-import { isMap, toStr } from '../core/state/values';
+import { appLog } from '../../core/state/log';
+import { isMap, toStr } from '../../core/state/values';
 
 /** A teacher: the picture at 30 x 30 in a circle over the name. Throws unless both are text. */
 export function buildTeacherItem(image: unknown, name: unknown) {

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { noOpLog, setAppLog } from '../core/state/log';
+import { noOpLog, setAppLog } from '../../core/state/log';
 import { buildTagChip, buildTagChips, tagChipColor } from './tagChips';
 
 // The chips log what they leave out; the tests look at what is drawn.
