@@ -4,9 +4,9 @@ import { isEmptyValue, safeInt } from '../core/state/values';
 import { CheckBoxIcon, UserIcon } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
-import { PageStateBase } from '../core/ui/PageStateBase';
+import { PageStateBase, TextController } from '../core/ui/PageStateBase';
 import { palette } from '../core/ui/palette';
-import { TextController } from '../core/ui/TextController';
+
 import { showContextToast } from '../core/ui/toast';
 import { isIos, platform } from '../platform/registry';
 import './account.css';

@@ -16,10 +16,10 @@ import { afterFrame } from '../../core/ui/afterFrame';
 import { CloseDisc, LineIcon, SearchIcon } from '../../core/ui/icons';
 import { onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
-import { PageStateBase } from '../../core/ui/PageStateBase';
+import { PageStateBase, TextController } from '../../core/ui/PageStateBase';
 import { palette } from '../../core/ui/palette';
 import { ScrollController } from '../../core/ui/ScrollController';
-import { TextController } from '../../core/ui/TextController';
+
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
 import { platform } from '../../platform/registry';
 import { FocusNode } from './FocusNode';

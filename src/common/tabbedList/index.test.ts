@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTabScrollable, tabItems, tabLabels } from './readers';
+import { readTabScrollable, tabItems, tabLabels } from '.';
 
 describe('TabbedListResponse readers', () => {
   it.each([
