@@ -4,8 +4,9 @@ import { isEmptyValue, safeInt } from '../core/state/values';
 import { CheckBoxIcon, UserIcon } from '../core/ui/icons';
 import { doubleBackToExit, navigateTo } from '../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../core/ui/navigator';
-import { PageStateBase } from '../core/ui/PageStateBase';
+import { PageStateBase, TextController } from '../core/ui/PageStateBase';
 import { palette } from '../core/ui/palette';
+
 import { showContextToast } from '../core/ui/toast';
 import { isIos, platform } from '../platform/registry';
 import './account.css';
@@ -23,11 +24,6 @@ function textField(result: Record<string, unknown>, key: string): string {
   const v = result[key];
   if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
   return v;
-}
-
-/** A field's text; one controller serves both forms, so the phone survives a mode switch. */
-class TextController {
-  text = '';
 }
 
 /** iOS only: asks for tracking permission while it is undecided. Errors are only logged. */
@@ -50,6 +46,7 @@ function TickIcon({ ticked }: { ticked: boolean }) {
 
 /** "/login": guest, SMS-code and password login. */
 export default class LoginPageState extends PageStateBase {
+  // One controller serves both forms, so the phone survives a mode switch.
   phoneController = new TextController();
   codeController = new TextController();
   passwordController = new TextController();

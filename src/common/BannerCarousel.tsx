@@ -6,7 +6,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { asMap } from '../core/state/values';
 import { pastSlop } from '../core/ui/dragSlop';
 import type { BuildContext } from '../core/ui/navigator';
+import { useRouteCovered } from '../core/ui/useRouteCovered';
 import { openPage } from './commands';
+import { FallbackImage } from './FallbackImage';
 
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const NEIGHBOUR_SCALE = 0.7;
@@ -29,18 +31,6 @@ export interface CarouselProps {
   class?: string;
   /** Holds the automatic turning (the route is covered: nobody sees it turn). */
   paused?: boolean;
-}
-
-/** Whether the route of `context` is hidden under other pages; follows it as it changes. */
-export function useRouteCovered(context: BuildContext): boolean {
-  const route = context.route;
-  const [covered, setCovered] = useState(route?.covered ?? false);
-  useEffect(() => {
-    if (!route) return;
-    setCovered(route.covered);
-    return route.onCoverChange(setCovered);
-  }, [route]);
-  return covered;
 }
 
 function mod(n: number, m: number): number {
@@ -169,40 +159,6 @@ export function Carousel({
     >
       {slots}
     </div>
-  );
-}
-
-/** An image from the network that shows a local asset when it fails to load. */
-export function FallbackImage({
-  src,
-  fallback,
-  class: className,
-  alt = '',
-  style,
-  lazy = false,
-}: {
-  src: unknown;
-  fallback: string;
-  class?: string;
-  alt?: string;
-  style?: Record<string, string | number>;
-  /** Below the first screen: fetched when it comes near the view. */
-  lazy?: boolean;
-}) {
-  const [failed, setFailed] = useState(false);
-  const url = typeof src === 'string' && src !== '' ? src : null;
-  useEffect(() => setFailed(false), [url]);
-  return (
-    <img
-      class={className}
-      src={failed || url === null ? fallback : url}
-      alt={alt}
-      style={style}
-      draggable={false}
-      loading={lazy ? 'lazy' : undefined}
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
   );
 }
 

@@ -4,7 +4,7 @@
 
 import '../core/ui/bottomSheet.css';
 import { useEffect } from 'preact/hooks';
-import { FallbackImage } from '../common/BannerCarousel';
+import { FallbackImage } from '../common/FallbackImage';
 import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { LineIcon } from '../core/ui/icons';

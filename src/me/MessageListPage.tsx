@@ -1,8 +1,8 @@
 // Route "/msg_list": the user's messages. A tap marks the message read and
 // runs the command it carries. A ready list can come in the route arguments.
 import './me.css';
-import { FallbackImage } from '../common/BannerCarousel';
 import { openPage } from '../common/commands';
+import { FallbackImage } from '../common/FallbackImage';
 import { appLog } from '../core/state/log';
 import { isMap } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';

@@ -5,7 +5,7 @@ import { palette } from '../core/ui/palette';
 import type { RouteName } from '../core/ui/routes';
 import './me.css';
 import type { ComponentChildren } from 'preact';
-import { FallbackImage } from '../common/BannerCarousel';
+import { FallbackImage } from '../common/FallbackImage';
 import { logoutAction, logoutRowTexts } from '../common/membership/logout';
 import { showStudyReminderBinding } from '../common/membership/studyReminder';
 import { showShareSheet } from '../common/shareSheet';

@@ -5,7 +5,7 @@ import { PageStateBase } from '../../core/ui/PageStateBase';
 import { mountNavigator, pageRoute, resetRunState } from '../../test/harness';
 import { buildCourseTree } from './CourseTree';
 import { type CourseNode, parseCourseNodes, rememberedCourseNode } from './courseNode';
-import { globalOffsetOfKey, type PositionKey } from './scrolling';
+import { globalOffsetOfKey, type PositionKey } from './positionKeys';
 
 const catalogue = () =>
   parseCourseNodes([

@@ -11,7 +11,7 @@ import { palette } from '../../core/ui/palette';
 import { labelBox } from '../../core/ui/views/LabelBox';
 import { type CourseNode, isSelectedLesson, rememberedCourseNode } from './courseNode';
 import { readPageStorage, writePageStorage } from './pageStorage';
-import { PositionKey } from './scrolling';
+import { PositionKey } from './positionKeys';
 import './courseTree.css';
 
 export const COURSE_ITEMS_PSK = 'buildCourseItemsPSK';

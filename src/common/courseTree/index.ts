@@ -15,4 +15,4 @@ export {
   rememberedCourseNode,
 } from './courseNode';
 export { readPageStorage, writePageStorage } from './pageStorage';
-export { globalOffsetOfKey, PositionKey, ScrollController } from './scrolling';
+export { globalOffsetOfKey, PositionKey } from './positionKeys';

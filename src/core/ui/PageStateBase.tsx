@@ -4,6 +4,16 @@ import { Guards } from './guards';
 import type { BuildContext, RouteSettings } from './navigator';
 
 /**
+ * A text field's text, held by its page so that the page's methods can read
+ * and change it outside a build (the field shows it on the next one). It sits
+ * with the page base, which the entry carries, so the login page (a first
+ * screen) loads no chunk of its own for it.
+ */
+export class TextController {
+  text = '';
+}
+
+/**
  * Base of the page states. `firstBuild` runs once, before the first `buildPage`,
  * however often the page is drawn; `redraw` asks for a new build.
  */

@@ -10,7 +10,6 @@ import {
   type PositionKey,
   parseCourseNodes,
   rememberedCourseNode,
-  ScrollController,
 } from '../../common/courseTree';
 import { showShareSheet } from '../../common/shareSheet';
 import type { ApiResult } from '../../core/net/api';
@@ -22,6 +21,7 @@ import { goBackOrHome } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
 import { PageStateBase } from '../../core/ui/PageStateBase';
 import { ActionIcon } from '../../core/ui/pageIcons';
+import { ScrollController } from '../../core/ui/ScrollController';
 import { showContextToast, showToast } from '../../core/ui/toast';
 import type { PdfPageView } from '../../platform/pdf';
 import { platform } from '../../platform/registry';

@@ -3,20 +3,16 @@
 
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import {
-  Carousel,
-  FallbackImage,
-  NONE_IMAGE,
-  openBannerItem,
-  useRouteCovered,
-} from '../../common/BannerCarousel';
+import { Carousel, NONE_IMAGE, openBannerItem } from '../../common/BannerCarousel';
 import { openPage } from '../../common/commands';
+import { FallbackImage } from '../../common/FallbackImage';
 import { DEFAULT_AVATAR, type UserProfile } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
 import { asMap, isMap, shownText, toStr } from '../../core/state/values';
 import { LineIcon, SpeakerIcon } from '../../core/ui/icons';
 import { navigateTo } from '../../core/ui/navigation';
 import type { BuildContext } from '../../core/ui/navigator';
+import { useRouteCovered } from '../../core/ui/useRouteCovered';
 import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { ScaleInWrapper } from '../../core/ui/views/ScaleInWrapper';
 import { type Item, menuItemAnimates, type SummaryTile, tileValueText } from './homeData';

@@ -341,6 +341,7 @@ describe('results', () => {
 
   it.each([
     ['tags that are no list', 'red'],
+    ['an empty tag list', []],
     ['a tag without text', [{ color: 1 }]],
     ['a tag that is no map', ['x']],
   ])('%s give no tag row, the rest of the row shows', async (_name, tags) => {

@@ -1,89 +1,45 @@
 // Route "/search": a keyword search over questions and courses, with the last
 // keywords offered while the keyboard is open. Results come in server-given tabs.
+// The page holds the state and draws the field, tabs and history; the rules
+// (searchRules.ts), the stored history (keywordHistory.ts) and the rows as drawn
+// (searchRows.tsx) are its siblings.
 
-import { afterFrame } from '../../core/ui/afterFrame';
-import { CloseDisc, LineIcon, PlayRing, SearchIcon } from '../../core/ui/icons';
-import { ClockIcon } from '../../core/ui/pageIcons';
-import { palette } from '../../core/ui/palette';
 import '../../core/ui/AppBar.css';
 import './search.css';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
 import { openPage } from '../../common/commands';
-import { readTabScrollable, SwipeTabs, tabLabels, tagChipColor } from '../../common/tabbedList';
+import { SwipeTabs, tabLabels } from '../../common/tabbedList';
 import type { ApiResult } from '../../core/net/api';
 import { appLog } from '../../core/state/log';
-import { getPref, PrefKeys, setPref } from '../../core/state/prefs';
-import { colorFromInt, isMap, safeInt, shownText, toStr } from '../../core/state/values';
+import { isMap, shownText } from '../../core/state/values';
+import { afterFrame } from '../../core/ui/afterFrame';
+import { CloseDisc, LineIcon, SearchIcon } from '../../core/ui/icons';
 import { onBackPressed } from '../../core/ui/navigation';
 import type { BuildContext, RouteSettings } from '../../core/ui/navigator';
-import { PageStateBase } from '../../core/ui/PageStateBase';
+import { PageStateBase, TextController } from '../../core/ui/PageStateBase';
+import { palette } from '../../core/ui/palette';
+import { ScrollController } from '../../core/ui/ScrollController';
+
 import { EmptyStateView } from '../../core/ui/views/EmptyStateView';
-import { tagChip } from '../../core/ui/views/LabelBox';
-import { noMoreFooter } from '../../core/ui/views/NoMoreFooter';
-import { buildRichText, type RichTextSegment } from '../../core/ui/views/RichText';
 import { platform } from '../../platform/registry';
-import { FocusNode, TextController } from './fieldControllers';
+import { FocusNode } from './FocusNode';
+import { historyWith, readHistory, removeHistory, storeHistory } from './keywordHistory';
 import { LabelTabBar } from './LabelTabBar';
 import { requestSearch } from './searchRequests';
+import { buildTabList } from './searchRows';
 import {
   DEFAULT_HINT,
-  mainLabel,
-  nextKeywordList,
-  type PlannedRow,
   planResultTab,
-  presentText,
   type ResultRow,
   readFirstSightSize,
-  readHintText,
-  readTabCount,
-  startTab,
-  storedKeywordHistory,
+  readSearchAnswer,
 } from './searchRules';
 
-const APP_BLUE = palette.primary;
-const RED = palette.accentRed;
-const DEEP_ORANGE = palette.deepOrange;
-const GREY = palette.grey;
-const TEXT_45 = palette.text45;
 const FIELD_MAX = 30;
-
-function shown(value: unknown): string {
-  return presentText(value) ?? '';
-}
-
-/** A tab list's scroll position, kept for the life of the page. */
-class ScrollController {
-  element: HTMLElement | null = null;
-  attach = (el: HTMLElement | null): void => {
-    this.element = el;
-  };
-  jumpToTop(): void {
-    // The list scrolls inside its tab page.
-    const scroller = this.element?.closest<HTMLElement>('.swipe-tab-page') ?? this.element;
-    if (scroller) scroller.scrollTop = 0;
-  }
-}
 
 interface TabController {
   index: number;
   length: number;
-}
-
-/** The course picture with the title over it; a black box where the picture cannot be loaded. */
-function CoursePicture({ src, title }: { src: string | null; title: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div class="search-course-pic">
-      {src !== null && !failed ? (
-        <img src={src} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <div class="search-course-pic-missing" data-testid="picture-missing" />
-      )}
-      <div class="search-course-pic-title">{title}</div>
-      <PlayRing class="search-course-pic-icon" size={20} color="#fff" />
-    </div>
-  );
 }
 
 export default class SearchPageState extends PageStateBase {
@@ -111,7 +67,6 @@ export default class SearchPageState extends PageStateBase {
 
   onInit(): void {
     this.#stopWatching = platform.windowMetrics.subscribe(() => this.watchKeyboard());
-    this.textController.addListener(this.onTextChanged);
   }
 
   override dispose(): void {
@@ -122,12 +77,11 @@ export default class SearchPageState extends PageStateBase {
     this.#stopWatching?.();
     this.#stopWatching = null;
     this.focusNode.dispose();
-    this.textController.dispose();
   }
 
   firstBuild(settings: RouteSettings): void {
     const args = isMap(settings.arguments) ? settings.arguments : {};
-    this.textController.text = shownText(args.kw);
+    this.setFieldText(shownText(args.kw));
     this.extraParam = shownText(args.extra_param);
     void this.loadSearch().catch(appLog);
     void this.loadKeywordHistory().catch(appLog);
@@ -142,11 +96,10 @@ export default class SearchPageState extends PageStateBase {
     const result = await this.latest('search', requestSearch(this.context, keyword, this.extraParam));
     this.searchResult = result;
     if (result) {
-      const hint = readHintText(result);
-      if (hint !== null) this.hintText = hint;
-      if (readTabScrollable(result)) this.tabsScrollable = true;
-      const length = readTabCount(result);
-      const controller: TabController = { index: startTab(this.selectedTab, length), length };
+      const answer = readSearchAnswer(result, this.selectedTab);
+      if (answer.hint !== null) this.hintText = answer.hint;
+      if (answer.scrollable) this.tabsScrollable = true;
+      const controller: TabController = { index: answer.startTab, length: answer.tabCount };
       this.tabController = controller;
       afterFrame(() => this.showFirstTab(controller));
       this.unfocusField();
@@ -159,7 +112,7 @@ export default class SearchPageState extends PageStateBase {
     if (!this.mounted || controller !== this.tabController) return;
     controller.index = 0;
     this.selectedTab = 0;
-    for (const scroll of this.scrollControllers.values()) scroll.jumpToTop();
+    for (const scroll of this.scrollControllers.values()) scroll.jumpTo(0);
     this.redraw();
   }
 
@@ -173,7 +126,7 @@ export default class SearchPageState extends PageStateBase {
   };
 
   searchKeyword(keyword: string): void {
-    this.textController.text = keyword;
+    this.setFieldText(keyword);
     void this.loadSearch().catch(appLog);
     // The field shows the keyword now, not when its answer arrives.
     this.redraw();
@@ -193,40 +146,23 @@ export default class SearchPageState extends PageStateBase {
   // ---- keyword history ----
 
   async saveKeyword(keyword: string): Promise<void> {
-    const kw = keyword.trim();
-    if (kw === '') return;
-    let list: string[];
-    try {
-      list = nextKeywordList(await getPref(PrefKeys.kwList), kw);
-    } catch {
-      list = [];
-    }
+    const list = await historyWith(keyword);
+    if (list === null) return;
     this.keywordHistory = list;
     // A history read that started before this save must not bring the old list back.
     this.dropLatest('history');
     if (this.keyboardOpen) this.redraw();
-    try {
-      await setPref(PrefKeys.kwList, JSON.stringify(list));
-    } catch (e) {
-      appLog(e);
-    }
+    await storeHistory(list);
   }
 
   async loadKeywordHistory(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.latest('history', getPref(PrefKeys.kwList));
-    } catch (e) {
-      appLog(e);
-      return;
-    }
-    const history = storedKeywordHistory(stored);
+    const history = await this.latest('history', readHistory());
     if (history !== null) this.keywordHistory = history;
     if (this.keyboardOpen) this.redraw();
   }
 
   async clearKeywordHistory(): Promise<void> {
-    const removed = setPref(PrefKeys.kwList, null).catch(appLog);
+    const removed = removeHistory();
     this.keywordHistory = [];
     this.keyboardOpen = false;
     this.unfocusField();
@@ -266,15 +202,17 @@ export default class SearchPageState extends PageStateBase {
     this.redraw();
   }
 
-  onTextChanged = (): void => {
-    const has = this.textController.text.length > 0;
+  /** The field's text; the clear button shows while there is some. */
+  setFieldText(text: string): void {
+    this.textController.text = text;
+    const has = text.length > 0;
     if (has === this.hasText) return;
     this.hasText = has;
     this.redraw();
-  };
+  }
 
   clearSearchField = (): void => {
-    this.textController.clear();
+    this.textController.text = '';
     this.hasText = false;
     this.redraw();
   };
@@ -285,156 +223,23 @@ export default class SearchPageState extends PageStateBase {
     const key = `scroll_${index}`;
     let controller = this.scrollControllers.get(key);
     if (!controller) {
-      controller = new ScrollController();
+      // A tab's list scrolls inside its tab page; kept for the life of the page.
+      controller = new ScrollController((el) => el.closest<HTMLElement>('.swipe-tab-page') ?? el);
       this.scrollControllers.set(key, controller);
     }
     return controller;
   }
 
-  buildTagRow(tags: unknown) {
-    try {
-      if (!Array.isArray(tags) || tags.length === 0) return null;
-      const chips = tags.map((tag) => {
-        if (!isMap(tag)) throw new TypeError('a tag is not a map');
-        const text = toStr(tag.text);
-        if (text === null) throw new TypeError('a tag without text');
-        const color = tagChipColor(tag, GREY);
-        return tagChip(color, <span class="search-tag-text">{text}</span>);
-      });
-      return (
-        <div class="search-tags">
-          {chips.map((chip, i) => (
-            <span key={i}>{chip}</span>
-          ))}
-        </div>
-      );
-    } catch (e) {
-      appLog(e);
-      return null;
-    }
-  }
-
-  buildIconTagRow(tags: unknown) {
-    try {
-      if (!Array.isArray(tags) || tags.length === 0) return null;
-      const items = tags.map((tag) => {
-        if (!isMap(tag)) throw new TypeError('a tag is not a map');
-        const text = toStr(tag.text);
-        if (text === null) throw new TypeError('a tag without text');
-        return {
-          text,
-          icon: colorFromInt(tag.tag_color, DEEP_ORANGE),
-          color: colorFromInt(tag.color, TEXT_45),
-        };
-      });
-      return (
-        <div class="search-icon-tags">
-          {items.map((t, i) => (
-            <span key={i} class="search-icon-tag">
-              <ClockIcon color={t.icon} />
-              <span class="search-icon-tag-text" style={{ color: t.color }}>
-                {t.text}
-              </span>
-            </span>
-          ))}
-        </div>
-      );
-    } catch (e) {
-      appLog(e);
-      return null;
-    }
-  }
-
-  buildTags(row: ResultRow) {
-    return safeInt(row.tag_type, -1) === 2 ? this.buildIconTagRow(row.tags) : this.buildTagRow(row.tags);
-  }
-
-  buildRowHead(row: ResultRow, label: string, color: string) {
-    return (
-      <div class="search-row-head">
-        <div class="search-row-title">{shown(row.title)}</div>
-        {tagChip(color, <span class="search-label-text">{label}</span>)}
-      </div>
-    );
-  }
-
-  buildResultCard(row: ResultRow, key: string) {
-    const label = mainLabel(row, false);
-    const explain = presentText(row.explain);
-    return (
-      <div key={key} class="search-row" onClick={() => this.onResultTap(row)}>
-        {this.buildRowHead(row, label, APP_BLUE)}
-        {explain !== null && <div class="search-row-explain">{explain}</div>}
-        {Array.isArray(row.descriptions) && (
-          <div class="search-row-desc">{buildRichText(row.descriptions as RichTextSegment[])}</div>
-        )}
-        {this.buildTags(row)}
-      </div>
-    );
-  }
-
-  buildProductResultCard(row: ResultRow, key: string) {
-    const label = mainLabel(row, true);
-    const lines: ComponentChildren[] = [];
-    if (Array.isArray(row.des_lines)) {
-      for (const line of row.des_lines) {
-        // The lines end at the first entry that is not a line.
-        if (!Array.isArray(line)) break;
-        lines.push(<div class="search-course-line">{buildRichText(line as RichTextSegment[])}</div>);
-      }
-    }
-    const img = presentText(row.img);
-    return (
-      <div key={key} class="search-row search-course-row" onClick={() => this.onResultTap(row)}>
-        {this.buildRowHead(row, label, RED)}
-        <div class="search-course-body">
-          <CoursePicture key={img ?? ''} src={img} title={shown(row.title)} />
-          <div class="search-course-lines">
-            <div class="search-course-lines-clip">{lines}</div>
-          </div>
-        </div>
-        {this.buildTags(row)}
-      </div>
-    );
-  }
-
-  buildRow(planned: PlannedRow, key: string) {
-    if (planned.hidden) return null;
-    return planned.course
-      ? this.buildProductResultCard(planned.row, key)
-      : this.buildResultCard(planned.row, key);
-  }
-
   buildResultList(index: number) {
     const plan = planResultTab(this.searchResult, index, readFirstSightSize(this.searchResult), this.showAll);
-    if (plan.empty) return <EmptyStateView />;
-    return (
-      <div class="search-tab-list" ref={this.scrollControllerFor(index).attach}>
-        {plan.tips !== null && <div class="search-heading">{plan.tips}</div>}
-        {plan.rows.map((r, i) => this.buildRow(r, `row-${i}`))}
-        {plan.showMoreButton && (
-          <button
-            type="button"
-            class="search-more"
-            onClick={() => {
-              this.showAll = true;
-              this.redraw();
-            }}
-          >
-            <LineIcon name="chevronDown" size={16} />
-            加载更多
-          </button>
-        )}
-        {plan.recommended !== null && (
-          <>
-            {/* Cut rows hide the recommended rows, not their heading. */}
-            <div class="search-heading">猜你喜欢</div>
-            {plan.recommended.map((r, i) => this.buildRow(r, `rec-${i}`))}
-          </>
-        )}
-        {plan.footer && noMoreFooter(' 没有更多了 ')}
-      </div>
-    );
+    return buildTabList(plan, {
+      onTap: (row) => this.onResultTap(row),
+      onShowAll: () => {
+        this.showAll = true;
+        this.redraw();
+      },
+      scrollRef: this.scrollControllerFor(index).ref,
+    });
   }
 
   buildResultTab(index: number) {
@@ -506,7 +311,7 @@ export default class SearchPageState extends PageStateBase {
           maxLength={FIELD_MAX}
           value={this.textController.text}
           onInput={(e) => {
-            this.textController.text = (e.currentTarget as HTMLInputElement).value;
+            this.setFieldText((e.currentTarget as HTMLInputElement).value);
           }}
         />
         {this.hasText && (
@@ -535,7 +340,7 @@ export default class SearchPageState extends PageStateBase {
             labels={this.tabLabels}
             index={index}
             onSelect={(i) => this.selectTab(i)}
-            accent={DEEP_ORANGE}
+            accent={palette.deepOrange}
             height={40}
             scrollable={this.tabsScrollable}
           />

@@ -1,14 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { noOpLog, setAppLog } from '../../core/state/log';
+import { palette } from '../../core/ui/palette';
 import {
+  hasIconTags,
   isCourseRow,
   mainLabel,
   nextKeywordList,
   planResultTab,
+  readDescLines,
   readFirstSightSize,
   readHintText,
+  readIconTags,
+  readSearchAnswer,
   startTab,
   storedKeywordHistory,
 } from './searchRules';
+
+// The readers log what they leave out.
+beforeAll(() => setAppLog(noOpLog));
 
 const stored = (list: unknown) => JSON.stringify(list);
 
@@ -143,5 +152,59 @@ describe('planResultTab', () => {
       ['r1', true],
       ['r2', true],
     ]);
+  });
+});
+
+describe('what an answer changes', () => {
+  it.each([
+    ['keeps the hint and the tab the user settled on', { label_name: ['a', 'b', 'c'] }, 2, null, false, 3, 2],
+    [
+      'takes a new hint and scrolling tabs',
+      { label_name: ['a'], hint_text: '搜', tab_scrollable: 1 },
+      0,
+      '搜',
+      true,
+      1,
+      0,
+    ],
+    ['opens on the first tab when the settled one is gone', { label_name: ['a'] }, 2, null, false, 1, 0],
+    ['has no tabs without labels', {}, 0, null, false, 0, 0],
+  ])('%s', (_name, result, selected, hint, scrollable, tabCount, start) => {
+    expect(readSearchAnswer(result, selected)).toEqual({ hint, scrollable, tabCount, startTab: start });
+  });
+});
+
+describe('a row’s tags and lines', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    [1, false],
+    [undefined, false],
+  ])('tag_type %j draws clock tags: %s', (tagType, icons) => {
+    expect(hasIconTags({ tag_type: tagType })).toBe(icons);
+  });
+
+  it('reads clock tags with their colours, falling back for missing ones', () => {
+    expect(
+      readIconTags([{ text: '2368人学习', color: 0xff0000, tag_color: 0x0000ff }, { text: '新' }]),
+    ).toEqual([
+      { text: '2368人学习', icon: '#0000ff', color: '#ff0000' },
+      { text: '新', icon: palette.deepOrange, color: palette.text45 },
+    ]);
+  });
+
+  it.each([
+    ['no list', 'red'],
+    ['an empty list', []],
+    ['a tag without text', [{ text: 'a' }, { color: 1 }]],
+    ['a tag that is no map', ['x']],
+  ])('gives no clock tags for %s', (_name, tags) => {
+    expect(readIconTags(tags)).toBeNull();
+  });
+
+  it('ends the lines at the first entry that is not a line', () => {
+    const line = [{ text: '主讲' }];
+    expect(readDescLines({ des_lines: [line, line, 'x', line] })).toEqual([line, line]);
+    expect(readDescLines({ des_lines: 'none' })).toEqual([]);
   });
 });

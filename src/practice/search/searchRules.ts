@@ -1,8 +1,12 @@
 // What the search page decides without drawing: the keyword history kept in
-// `kw_list`, and which rows of a result tab show, hide or end the list.
+// `kw_list`, what an answer changes on the page, which rows of a result tab
+// show, hide or end the list, and what a row's tags and lines hold.
 
-import { tabItems, tabLabels } from '../../common/tabbedList';
-import { isEmptyValue, isMap, isOne, safeInt, safeStr } from '../../core/state/values';
+import { readTabScrollable, tabItems, tabLabels } from '../../common/tabbedList';
+import { appLog } from '../../core/state/log';
+import { colorFromInt, isEmptyValue, isMap, isOne, safeInt, safeStr, toStr } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
+import type { RichTextSegment } from '../../core/ui/views/RichText';
 
 export const KEYWORD_LIMIT = 5;
 export const DEFAULT_FIRST_SIGHT = 10;
@@ -60,7 +64,71 @@ export function startTab(selectedTab: number, tabCount: number): number {
   return selectedTab >= 0 && selectedTab < tabCount ? selectedTab : 0;
 }
 
+/** What an answer changes on the page. */
+export interface SearchAnswer {
+  /** null keeps the hint shown. */
+  hint: string | null;
+  /** Once a result asked for scrolling tabs they stay scrolling. */
+  scrollable: boolean;
+  tabCount: number;
+  /** The tab the result opens on before it slides back to the first. */
+  startTab: number;
+}
+
+export function readSearchAnswer(result: Record<string, unknown>, selectedTab: number): SearchAnswer {
+  const tabCount = readTabCount(result);
+  return {
+    hint: readHintText(result),
+    scrollable: readTabScrollable(result),
+    tabCount,
+    startTab: startTab(selectedTab, tabCount),
+  };
+}
+
 export type ResultRow = Record<string, unknown>;
+
+/** A clock tag of a row: its text, the clock's colour and the text's colour. */
+export interface IconTag {
+  text: string;
+  icon: string;
+  color: string;
+}
+
+/** Rows of `tag_type` 2 draw their tags with a clock; the others as chips. */
+export function hasIconTags(row: ResultRow): boolean {
+  return safeInt(row.tag_type, -1) === 2;
+}
+
+/** The clock tags; null when there are none or one cannot be drawn (then the row has no tags). */
+export function readIconTags(tags: unknown): IconTag[] | null {
+  try {
+    if (!Array.isArray(tags) || tags.length === 0) return null;
+    return tags.map((tag) => {
+      if (!isMap(tag)) throw new TypeError('a tag is not a map');
+      const text = toStr(tag.text);
+      if (text === null) throw new TypeError('a tag without text');
+      return {
+        text,
+        icon: colorFromInt(tag.tag_color, palette.deepOrange),
+        color: colorFromInt(tag.color, palette.text45),
+      };
+    });
+  } catch (e) {
+    appLog(e);
+    return null;
+  }
+}
+
+/** A course row's lines of rich text; they end at the first entry that is not a line. */
+export function readDescLines(row: ResultRow): RichTextSegment[][] {
+  const lines: RichTextSegment[][] = [];
+  if (!Array.isArray(row.des_lines)) return lines;
+  for (const line of row.des_lines) {
+    if (!Array.isArray(line)) break;
+    lines.push(line as RichTextSegment[]);
+  }
+  return lines;
+}
 
 /** A row of `list_<i>` is a course by its `stuff_type`, a recommended row by its `video`. */
 export function isCourseRow(row: ResultRow, recommended: boolean): boolean {

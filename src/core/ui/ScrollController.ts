@@ -1,51 +1,44 @@
-// Position keys (a row's place on screen) and a scroll controller that a page
-// holds for one scrolling view.
-
-/** A handle on one drawn row; `element` is null while the row is not drawn. */
-export class PositionKey {
-  element: HTMLElement | null = null;
-
-  readonly ref = (el: HTMLElement | null): void => {
-    this.element = el;
-  };
-}
-
-/** The screen position of the row's top-left corner; null when it is not on screen. */
-export function globalOffsetOfKey(key: PositionKey | null | undefined): { x: number; y: number } | null {
-  const el = key?.element;
-  if (!el?.isConnected) return null;
-  const rect = el.getBoundingClientRect();
-  // A row inside a hidden branch has no box.
-  if (rect.width === 0 && rect.height === 0 && el.getClientRects().length === 0) return null;
-  return { x: rect.left, y: rect.top };
-}
+// The scroll position of one scrolling view that a page holds: read, jump, or
+// glide there over a duration.
 
 export class ScrollController {
   element: HTMLElement | null = null;
   private frame: number | null = null;
   private disposed = false;
 
+  /**
+   * `scrollerOf` finds the element that scrolls, when the view attached is a
+   * list inside it (a tab page); it is asked at each use, not when attached.
+   */
+  constructor(private readonly scrollerOf: (el: HTMLElement) => HTMLElement = (el) => el) {}
+
   readonly ref = (el: HTMLElement | null): void => {
     this.element = el;
   };
 
+  /** The element that scrolls; null without a view. */
+  get scroller(): HTMLElement | null {
+    return this.element ? this.scrollerOf(this.element) : null;
+  }
+
   get offset(): number {
-    return this.element?.scrollTop ?? 0;
+    return this.scroller?.scrollTop ?? 0;
   }
 
   /** The screen y of the view's top edge (0 without a view). */
   get top(): number {
-    return this.element?.getBoundingClientRect().top ?? 0;
+    return this.scroller?.getBoundingClientRect().top ?? 0;
   }
 
   jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = Math.max(0, offset);
+    const el = this.scroller;
+    if (el) el.scrollTop = Math.max(0, offset);
   }
 
   /** Scrolls to `offset` along a straight line over `durationMs`. */
   animateTo(offset: number, durationMs: number): Promise<void> {
     this.cancel();
-    const el = this.element;
+    const el = this.scroller;
     if (!el || this.disposed) return Promise.resolve();
     const from = el.scrollTop;
     const max = Math.max(0, el.scrollHeight - el.clientHeight);
@@ -57,7 +50,7 @@ export class ScrollController {
     const start = performance.now();
     return new Promise((done) => {
       const step = (t: number) => {
-        if (this.disposed || this.element !== el) {
+        if (this.disposed || this.scroller !== el) {
           this.frame = null;
           done();
           return;
