@@ -26,8 +26,6 @@ import { PRODUCT_GONE } from './productDetail';
 import { requestCouponCheck, requestProductDetail } from './storeRequests';
 
 export const CONFIRM_DELAY_MS = 2000;
-const DARK_RED = palette.darkRed;
-const LIGHT_RED = palette.lightRed;
 
 function GreenTick() {
   return <MarkDisc class="pay-tick" size={null} color={palette.green} label="已选择" role="img" />;
@@ -369,7 +367,7 @@ export default class PayPage extends PageStateBase {
             aria-disabled={this.paying ? 'true' : undefined}
             onClick={() => this.payNow()}
           >
-            {labelBox(this.paying ? LIGHT_RED : DARK_RED, {
+            {labelBox(this.paying ? palette.lightRed : palette.darkRed, {
               width: '100%',
               height: 44,
               child: <span class="label-center">立即支付</span>,
