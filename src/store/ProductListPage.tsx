@@ -92,7 +92,9 @@ export default class ProductListPage extends PageStateBase {
             height: null,
             radius: 3,
             padding: '1px 6px',
-            child: <span style={{ color: '#fff', fontSize: '12px' }}>{shownText(product.main_label)}</span>,
+            child: (
+              <span style={{ color: palette.white, fontSize: '12px' }}>{shownText(product.main_label)}</span>
+            ),
           })}
         </div>
         <div class="product-card-expiration">{shownText(product.expiration)}</div>

@@ -10,6 +10,7 @@ import { appLog } from '../../core/state/log';
 import { LineIcon } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
 import { PlayerMark } from '../../core/ui/pageIcons';
+import { palette } from '../../core/ui/palette';
 import type { PlayerController } from '../../platform/video';
 import { PlayerGestures } from './playerGestures';
 import { DragMode } from './playerLogic';
@@ -79,7 +80,7 @@ function controlsOverlay(
           aria-label="返回"
           onClick={() => player.props.onBack?.()}
         >
-          <LineIcon name="back" weight={2.2} color="#fff" />
+          <LineIcon name="back" weight={2.2} color={palette.white} />
         </button>
       )}
     </div>

@@ -260,7 +260,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           <button
             class="exam-nav-btn"
             disabled={!canPrev}
-            style={{ color: canPrev ? (night ? palette.white54 : '#000') : palette.grey }}
+            style={{ color: canPrev ? (night ? palette.white54 : palette.black) : palette.grey }}
             onClick={this.prevQuestion}
           >
             <LineIcon name="previous" size={16} />
@@ -269,7 +269,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           <button
             class="exam-nav-btn"
             disabled={!canNext}
-            style={{ color: canNext ? (night ? palette.white54 : '#000') : palette.grey }}
+            style={{ color: canNext ? (night ? palette.white54 : palette.black) : palette.grey }}
             onClick={this.nextQuestion}
           >
             下一题
