@@ -18,7 +18,6 @@ import { type PlayerProps, VideoPlayerState } from './playerState';
 import './player.css';
 
 export { FULL_SCREEN_ROUTE, PlayerUpdateHook } from './playerState';
-export type CourseVideoPlayerProps = PlayerProps;
 
 function controlsOverlay(
   player: VideoPlayerState,
@@ -112,7 +111,7 @@ function dragHud(player: VideoPlayerState) {
   );
 }
 
-export function buildLevelBar(fraction: number, height = 1) {
+function buildLevelBar(fraction: number, height = 1) {
   const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   return (
     <div class="vp-level-bar" style={{ height: `${height}px` }}>
@@ -122,7 +121,7 @@ export function buildLevelBar(fraction: number, height = 1) {
 }
 
 /** The page's video player: one `VideoPlayerState` for its life, drawn from the current props. */
-export function CourseVideoPlayer(props: CourseVideoPlayerProps) {
+export function CourseVideoPlayer(props: PlayerProps) {
   const state = useRef<VideoPlayerState | null>(null);
   const [, setTick] = useState(0);
   state.current ??= new VideoPlayerState(props, fullScreenPage);
