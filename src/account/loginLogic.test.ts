@@ -1,14 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import {
-  cubicBezier,
-  type FrameClock,
-  ShakeController,
-  SmsCountdown,
-  shakeOffsetAt,
-  smsRequestToken,
-} from './loginLogic';
+import { cubicBezier, ShakeController, SmsCountdown, shakeOffsetAt, smsRequestToken } from './loginLogic';
 
 describe('smsRequestToken', () => {
   it.each([
@@ -52,44 +45,54 @@ describe('shake offsets', () => {
   });
 });
 
-function manualClock() {
-  let time = 0;
-  let pending: (() => void)[] = [];
-  const clock: FrameClock = { now: () => time, frame: (cb) => void pending.push(cb) };
-  return {
-    clock,
-    advance(ms: number) {
-      time += ms;
-      const run = pending;
-      pending = [];
-      for (const cb of run) cb();
-    },
-  };
-}
-
 describe('ShakeController', () => {
-  it('runs for 500 ms, ticking each frame, then completes', () => {
-    const m = manualClock();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs for 500 ms, ticking each frame, then completes and ticks no more', () => {
     const ticks = vi.fn();
-    const c = new ShakeController(ticks, 500, m.clock);
+    const c = new ShakeController(ticks, 500);
     c.forward();
-    m.advance(50);
+    expect(c.status).toBe('forward');
+    vi.advanceTimersByTime(50);
     expect(c.status).toBe('forward');
     expect(c.value).not.toBe(0);
-    m.advance(500);
+    vi.advanceTimersByTime(500);
     expect(c.status).toBe('completed');
+    expect(c.progress).toBe(1);
     expect(c.value).toBeCloseTo(0, 6);
-    expect(ticks).toHaveBeenCalledTimes(2);
+    const frames = ticks.mock.calls.length;
+    expect(frames).toBeGreaterThan(25);
+    vi.advanceTimersByTime(500);
+    expect(ticks).toHaveBeenCalledTimes(frames);
   });
 
   it('a second forward while running continues the same run', () => {
-    const m = manualClock();
-    const c = new ShakeController(() => {}, 500, m.clock);
+    const ticks = vi.fn();
+    const c = new ShakeController(ticks, 500);
     c.forward();
-    m.advance(300);
+    vi.advanceTimersByTime(300);
     c.forward();
-    m.advance(250);
+    vi.advanceTimersByTime(250);
     expect(c.status).toBe('completed');
+    // One loop: one tick a frame.
+    expect(ticks.mock.calls.length).toBeLessThanOrEqual(Math.ceil(550 / 16));
+  });
+
+  it('ticks no more once disposed', () => {
+    const ticks = vi.fn();
+    const c = new ShakeController(ticks, 500);
+    c.forward();
+    vi.advanceTimersByTime(100);
+    c.dispose();
+    const frames = ticks.mock.calls.length;
+    vi.advanceTimersByTime(500);
+    expect(ticks).toHaveBeenCalledTimes(frames);
+    c.forward();
+    vi.advanceTimersByTime(500);
+    expect(ticks).toHaveBeenCalledTimes(frames);
   });
 });
 

@@ -1,6 +1,7 @@
 // The login page's rules that have no drawing in them: the SMS request token,
-// the consent-row shake and the resend countdown.
+// the consent-row shake (on the frame loop of core/ui) and the resend countdown.
 import { md5Hex } from '../core/net/md5';
+import { runFrames } from '../core/ui/frameLoop';
 import { settings } from '../settings';
 
 /** The `wcode` of the SMS-code request: seed, "_", four characters of md5(seed + constant). */
@@ -56,30 +57,16 @@ export function shakeOffsetAt(t: number): number {
 
 export type ShakeStatus = 'dismissed' | 'forward' | 'completed';
 
-export interface FrameClock {
-  now(): number;
-  frame(callback: () => void): void;
-}
-
-const screenClock: FrameClock = {
-  now: () => performance.now(),
-  frame: (callback) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-    else setTimeout(callback, 16);
-  },
-};
-
 /** The 500 ms animation behind the shake; `onTick` runs on every frame. */
 export class ShakeController {
   status: ShakeStatus = 'dismissed';
   progress = 0;
-  private startedAt = 0;
   private disposed = false;
+  private stopFrames: (() => void) | null = null;
 
   constructor(
     private readonly onTick: () => void,
     readonly durationMs = 500,
-    private readonly clock: FrameClock = screenClock,
   ) {}
 
   get value(): number {
@@ -87,6 +74,7 @@ export class ShakeController {
   }
 
   reset(): void {
+    this.stop();
     this.status = 'dismissed';
     this.progress = 0;
   }
@@ -96,21 +84,27 @@ export class ShakeController {
     if (this.disposed || this.status === 'forward') return;
     if (this.status === 'completed') return;
     this.status = 'forward';
-    this.startedAt = this.clock.now() - this.progress * this.durationMs;
-    this.clock.frame(this.step);
+    this.stopFrames = runFrames(this.durationMs, this.step, this.progress);
   }
 
   dispose(): void {
     this.disposed = true;
     this.status = 'completed';
+    this.stop();
   }
 
-  private step = (): void => {
-    if (this.disposed || this.status !== 'forward') return;
-    this.progress = Math.min(1, (this.clock.now() - this.startedAt) / this.durationMs);
-    if (this.progress >= 1) this.status = 'completed';
+  private stop(): void {
+    this.stopFrames?.();
+    this.stopFrames = null;
+  }
+
+  private step = (t: number): void => {
+    this.progress = t;
+    if (t >= 1) {
+      this.status = 'completed';
+      this.stopFrames = null;
+    }
     this.onTick();
-    if (this.status === 'forward') this.clock.frame(this.step);
   };
 }
 

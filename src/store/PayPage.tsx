@@ -1,4 +1,5 @@
-// Route "/pay": confirms the purchase of one product and runs its payment. The
+// Route "/pay": confirms the purchase of one product and runs its payment
+// (the sequence is `payOrder.ts`, the decisions `payFlow.ts`). The
 // page never hears the outcome from the payment channel: it asks the server,
 // 2 s after a payment started (after the user confirms) and whenever the app
 // comes back to the foreground while a payment is under way.
@@ -6,10 +7,9 @@ import { MarkDisc } from '../core/ui/icons';
 import { palette } from '../core/ui/palette';
 import './store.css';
 import { useState } from 'preact/hooks';
-import { wechatKit } from '../common/wechatKit';
 import type { ApiResult } from '../core/net/api';
 import { appLog } from '../core/state/log';
-import { isEmptyValue, isMap, isOne, shownText } from '../core/state/values';
+import { isMap, isOne, shownText } from '../core/state/values';
 import { AppBar } from '../core/ui/AppBar';
 import { showAlertDialog, showConfirmDialog, showPopup } from '../core/ui/dialogs';
 import { goBackOrHome, navigateTo } from '../core/ui/navigation';
@@ -20,28 +20,12 @@ import { labelBox } from '../core/ui/views/LabelBox';
 import { platform } from '../platform/registry';
 import type { LifecycleState } from '../platform/types';
 import { LoadingSpinner } from './LoadingSpinner';
-import {
-  couponCodeText,
-  couponNeedsCheck,
-  DEFAULT_PAY_TITLE,
-  defaultPayType,
-  orderNumberOf,
-  payBranch,
-  readPayArgs,
-  wechatPayment,
-} from './payFlow';
+import { couponCodeText, couponNeedsCheck, DEFAULT_PAY_TITLE, defaultPayType, readPayArgs } from './payFlow';
+import { checkOrderStatus, createOrderAndPay } from './payOrder';
 import { PRODUCT_GONE } from './productDetail';
-import {
-  requestCouponCheck,
-  requestCreateOrder,
-  requestOrderPay,
-  requestOrderStatus,
-  requestProductDetail,
-} from './storeRequests';
+import { requestCouponCheck, requestProductDetail } from './storeRequests';
 
 export const CONFIRM_DELAY_MS = 2000;
-const DARK_RED = palette.darkRed;
-const LIGHT_RED = palette.lightRed;
 
 function GreenTick() {
   return <MarkDisc class="pay-tick" size={null} color={palette.green} label="已选择" role="img" />;
@@ -255,7 +239,7 @@ export default class PayPage extends PageStateBase {
           // confirmation and checks must not free the button while this order starts.
           this.orderNumber = null;
           showContextToast('正在发起支付请求...', this.context, { position: 1, duration: 2 });
-          void this.createOrderAndPay().catch((e) => {
+          void createOrderAndPay(this).catch((e) => {
             appLog(e);
             this.stopPaying();
           });
@@ -263,63 +247,17 @@ export default class PayPage extends PageStateBase {
     ).catch(appLog);
   }
 
-  private stopPaying(): void {
+  stopPaying(): void {
     const end = this.endPayment;
     this.endPayment = null;
     end?.();
   }
 
-  async createOrderAndPay(): Promise<void> {
-    // The order goes with the code in the row: the amount it costs must be on the page first.
-    await this.couponChecksDone();
-    if (!this.mounted) return;
-    const created = await requestCreateOrder(this.context, {
-      productId: this.productId,
-      payType: this.payType,
-      couponCode: this.couponCode,
-    });
-    if (!this.mounted) return;
-    const createdNumber = orderNumberOf(created);
-    if (!created || createdNumber === null) {
-      this.stopPaying();
-      return;
-    }
-    if (isOne(created.no_need_to_pay)) {
-      // The payment is not ended while the page is left.
-      if (isEmptyValue(created.msg)) {
-        this.gotoOrdersAfterPay();
-        return;
-      }
-      // However the alert is closed, the order is settled: a page left behind would keep a dead pay button.
-      await showAlertDialog(this.context, shownText(created.msg));
-      if (this.mounted) this.gotoOrdersAfterPay();
-      return;
-    }
-    const answer = await requestOrderPay(this.context, createdNumber);
-    if (!this.mounted) return;
-    const number = orderNumberOf(answer);
-    if (!answer || number === null) {
-      this.stopPaying();
-      return;
-    }
-    this.orderNumber = number;
+  /** The order is being paid: whether it finished is asked after a while. */
+  paymentStarted(orderNumber: string): void {
+    this.orderNumber = orderNumber;
     // Never cancelled: when the page has closed by then, it does nothing.
-    setTimeout(() => this.askPaymentFinished(number), CONFIRM_DELAY_MS);
-    const branch = payBranch(answer);
-    if (branch.kind === 'web') {
-      navigateTo(this.context, '/webview', { arguments: { url: branch.url, hide_share: '1' } });
-    } else if (branch.kind === 'alipay') {
-      showContextToast('暂时不支持此支付方式', this.context, { position: 0, duration: 1 });
-    } else {
-      try {
-        const request = wechatPayment(answer);
-        // Started, not awaited: the outcome is learnt from the server.
-        void wechatKit().pay(request).catch(appLog);
-      } catch (e) {
-        appLog(e);
-        showContextToast('微信支付失败，请稍后重试', this.context, { position: 1, duration: 1 });
-      }
-    }
+    setTimeout(() => this.askPaymentFinished(orderNumber), CONFIRM_DELAY_MS);
   }
 
   askPaymentFinished(orderNumber: string): void {
@@ -332,27 +270,13 @@ export default class PayPage extends PageStateBase {
     try {
       await showConfirmDialog(
         this.context,
-        () => void this.checkOrderStatus(orderNumber).catch(appLog),
+        () => void checkOrderStatus(this, orderNumber).catch(appLog),
         '是否已完成支付？',
         { dismissible: false, onCancel: () => this.stopPaying() },
       );
     } finally {
       this.confirmOpen = false;
     }
-  }
-
-  async checkOrderStatus(orderNumber: string): Promise<void> {
-    if (!this.mounted) return;
-    const result = await requestOrderStatus(this.context, orderNumber);
-    // A check that answered first may have closed the page already.
-    if (!this.mounted) return;
-    if (result && isOne(result.status)) {
-      this.gotoOrdersAfterPay();
-      return;
-    }
-    if (orderNumber !== this.orderNumber) return;
-    showContextToast('支付好像没完成哦~', this.context, { position: 1, duration: 1 });
-    this.stopPaying();
   }
 
   /** Closes the page, and whatever was opened above it (the dialog, the web pay page), then opens the orders. */
@@ -370,7 +294,7 @@ export default class PayPage extends PageStateBase {
 
   onAppLifecycleChanged(state: LifecycleState): void {
     if (state !== 'resumed' || !this.paying || this.orderNumber === null) return;
-    void this.checkOrderStatus(this.orderNumber).catch(appLog);
+    void checkOrderStatus(this, this.orderNumber).catch(appLog);
   }
 
   buildPage(context: BuildContext) {
@@ -443,7 +367,7 @@ export default class PayPage extends PageStateBase {
             aria-disabled={this.paying ? 'true' : undefined}
             onClick={() => this.payNow()}
           >
-            {labelBox(this.paying ? LIGHT_RED : DARK_RED, {
+            {labelBox(this.paying ? palette.lightRed : palette.darkRed, {
               width: '100%',
               height: 44,
               child: <span class="label-center">立即支付</span>,

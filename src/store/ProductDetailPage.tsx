@@ -27,7 +27,6 @@ import { platform } from '../platform/registry';
 import type { WebViewController } from '../platform/webView';
 import { LoadingSpinner } from './LoadingSpinner';
 import {
-  APP_BLUE,
   availableDetail,
   defaultBuyButton,
   descriptionDataUrl,
@@ -112,7 +111,7 @@ export default class ProductDetailPage extends PageStateBase {
   productId = 1;
   payButtonTips = '';
   payButtonName = '直接购买';
-  payButtonColor = APP_BLUE;
+  payButtonColor = palette.primary;
   payButtonPage = '/pay';
   payButtonParams: Record<string, unknown> = {};
   tabTitles: ComponentChildren[] = [];
@@ -287,7 +286,7 @@ export default class ProductDetailPage extends PageStateBase {
             index={Math.min(controller.index, this.tabTitles.length - 1)}
             onIndexChanged={(i) => this.selectTab(i)}
             showBar={!hidesTabs(detail)}
-            accent={APP_BLUE}
+            accent={palette.primary}
           />
         </div>
         <div class="product-detail-bar">

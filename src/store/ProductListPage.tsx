@@ -1,3 +1,4 @@
+import { palette } from '../core/ui/palette';
 // Route "/product_index": the store's catalogue, tabs of product cards sent by
 // the server; a card tap runs the command the server put into it.
 import './store.css';
@@ -21,7 +22,6 @@ import { PageStateBase } from '../core/ui/PageStateBase';
 import { EmptyStateView } from '../core/ui/views/EmptyStateView';
 import { labelBox } from '../core/ui/views/LabelBox';
 import { noMoreFooter } from '../core/ui/views/NoMoreFooter';
-import { APP_BLUE } from './productDetail';
 import { requestProductList } from './storeRequests';
 
 /** Lists longer than this end with the "no more" footer. */
@@ -87,12 +87,14 @@ export default class ProductListPage extends PageStateBase {
       <div class="product-card" onClick={() => this.openProduct(product)}>
         <div class="product-card-head">
           <div class="product-card-name two-lines">{shownText(product.product_name)}</div>
-          {labelBox(APP_BLUE, {
+          {labelBox(palette.primary, {
             width: null,
             height: null,
             radius: 3,
             padding: '1px 6px',
-            child: <span style={{ color: '#fff', fontSize: '12px' }}>{shownText(product.main_label)}</span>,
+            child: (
+              <span style={{ color: palette.white, fontSize: '12px' }}>{shownText(product.main_label)}</span>
+            ),
           })}
         </div>
         <div class="product-card-expiration">{shownText(product.expiration)}</div>
@@ -133,7 +135,7 @@ export default class ProductListPage extends PageStateBase {
             index={Math.min(controller.index, Math.max(0, this.productTabPages.length - 1))}
             onIndexChanged={(i) => this.selectTab(i)}
             scrollable={this.tabsScrollable}
-            accent={APP_BLUE}
+            accent={palette.primary}
             pageKey={(i) => `product_index_${i}`}
           />
         )}

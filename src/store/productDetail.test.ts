@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { palette } from '../core/ui/palette';
 import { base64Decode } from '../platform/base64';
 import {
-  APP_BLUE,
   availableDetail,
   DESCRIPTION_HEAD,
   DESCRIPTION_TAIL,
@@ -50,9 +50,9 @@ describe('buy button', () => {
     [0, '#000000'],
     [0x12345678, '#345678'],
     ['255', '#0000ff'],
-    [-1, APP_BLUE],
-    ['red', APP_BLUE],
-    [undefined, APP_BLUE],
+    [-1, palette.primary],
+    ['red', palette.primary],
+    [undefined, palette.primary],
   ])('pay_btn_color %j gives %s', (color, css) => {
     expect(payButtonColorOf(color)).toBe(css);
   });

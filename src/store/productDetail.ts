@@ -5,7 +5,6 @@ import { isEmptyValue, isMap, safeInt, safeStr, toBool } from '../core/state/val
 import { palette } from '../core/ui/palette';
 import { base64Encode } from '../platform/base64';
 
-export const APP_BLUE = palette.primary;
 export const PRODUCT_GONE = '不存在此商品或已下架';
 
 export interface DetailArgs {
@@ -30,7 +29,7 @@ export function availableDetail(result: unknown): Record<string, unknown> | null
 }
 
 /** `pay_btn_color` of 0 or more gives the opaque colour of its low 24 bits; anything else keeps the blue. */
-export function payButtonColorOf(value: unknown, fallback: string = APP_BLUE): string {
+export function payButtonColorOf(value: unknown, fallback: string = palette.primary): string {
   if (value === undefined || value === null) return fallback;
   const c = safeInt(value, -1);
   if (c < 0) return fallback;
@@ -55,7 +54,7 @@ export function defaultBuyButton(payButtonParams: Record<string, unknown> = {}):
     payButtonPage: '/pay',
     payButtonTips: '',
     payButtonParams,
-    payButtonColor: APP_BLUE,
+    payButtonColor: palette.primary,
   };
 }
 

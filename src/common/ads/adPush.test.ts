@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { palette } from '../../core/ui/palette';
 import {
   adAlignment,
   adBackground,
   adPushOf,
   adVersion,
-  BLACK,
   imageSource,
   popupClosesOnTapOutside,
   skipBoxOffsets,
@@ -12,9 +12,9 @@ import {
 
 describe('adBackground', () => {
   it.each<[unknown, string]>([
-    [undefined, BLACK],
+    [undefined, palette.black],
     [[255, 0, 0], 'rgb(255, 0, 0)'],
-    [[256, 0, 0], BLACK],
+    [[256, 0, 0], palette.black],
     [[null, 128, '64'], 'rgb(0, 128, 64)'],
     [[43.9, 133, 228, 99], 'rgb(43, 133, 228)'],
     [[-1, 0, 0], 'rgb(255, 0, 0)'],

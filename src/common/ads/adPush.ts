@@ -8,11 +8,9 @@ import { base64Encode } from '../../platform/base64';
 
 export type AdPush = Record<string, unknown>;
 
-export const BLACK = palette.black;
-
 /** Opaque colour of `bg_color` [r, g, b]: each element by `toInt` (none reads 0), low 8 bits. Throws on a bad list. */
 export function adBackground(bgColor: unknown): string {
-  if (bgColor === null || bgColor === undefined) return BLACK;
+  if (bgColor === null || bgColor === undefined) return palette.black;
   if (!Array.isArray(bgColor) || bgColor.length < 3) throw new TypeError('bg_color is not a list of three');
   const [r, g, b] = bgColor.slice(0, 3).map((v) => toInt(v, 0) & 0xff);
   return `rgb(${r}, ${g}, ${b})`;

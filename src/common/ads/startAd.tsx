@@ -6,13 +6,13 @@ import { getPref } from '../../core/state/prefs';
 import { isEmptyValue } from '../../core/state/values';
 import { pushPopup } from '../../core/ui/dialogs';
 import { type BuildContext, navigatorKey, resolveContext } from '../../core/ui/navigator';
+import { palette } from '../../core/ui/palette';
 import { openPage } from '../commands';
 import {
   type AdPush,
   adAlignment,
   adBackground,
   adPushOf,
-  BLACK,
   type SkipBoxOffsets,
   skipBoxOffsets,
 } from './adPush';
@@ -158,7 +158,7 @@ export async function showStartAd(): Promise<void> {
   try {
     const push = adPushOf(await requestStartAd(context));
     if (!push) return;
-    let background = BLACK;
+    let background = palette.black;
     try {
       background = adBackground(push.bg_color);
     } catch (e) {

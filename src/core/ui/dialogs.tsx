@@ -187,7 +187,7 @@ export async function showOptionPicker(
               <button
                 key={i}
                 class={`option-row${red ? ' selected' : ''}`}
-                style={{ color: red ? palette.red : '#000' }}
+                style={{ color: red ? palette.red : palette.black }}
                 onClick={() => close({ value: item.value })}
               >
                 {leading?.[i] ?? null}

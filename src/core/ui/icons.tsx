@@ -1,7 +1,9 @@
 // The app's drawn icons, on a 24-unit grid, drawn in `currentColor` unless the
 // caller gives a colour: the shared ones and the login page's here (so the
 // login screen fetches no other page's icons), those of other pages in pageIcons.tsx.
+
 import type { JSX } from 'preact';
+import { palette } from './palette';
 import { Svg } from './svg';
 
 export { Svg };
@@ -86,7 +88,7 @@ export function MarkDisc({
       <path
         d={cross ? 'M8 8l8 8M16 8l-8 8' : 'M7 12.5l3.2 3.2L17 9'}
         fill="none"
-        stroke="#fff"
+        stroke={palette.white}
         stroke-width="2.2"
         stroke-linecap={round ? 'round' : undefined}
       />
@@ -105,7 +107,7 @@ export function CloseDisc({ size = 30, filled }: { size?: number; filled?: strin
       )}
       <path
         d={filled ? 'M8.5 8.5l7 7M15.5 8.5l-7 7' : 'M8 8l8 8M16 8l-8 8'}
-        stroke={filled ? '#fff' : 'currentColor'}
+        stroke={filled ? palette.white : 'currentColor'}
         stroke-width="1.8"
       />
     </Svg>
@@ -176,7 +178,7 @@ export function CheckBoxIcon({ ticked, color }: { ticked: boolean; color: string
   return (
     <Svg size={20}>
       <circle cx="12" cy="12" r="9" fill={ticked ? color : 'none'} stroke={color} stroke-width="2" />
-      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" stroke-width="2.2" />}
+      {ticked && <path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke={palette.white} stroke-width="2.2" />}
     </Svg>
   );
 }

@@ -1,6 +1,7 @@
 // The icons that belong to one page or feature (the My page's rows, the video
 // page's action bar, the player, the store, the exam and the profile page),
 // apart from the shared ones in icons.tsx.
+
 import type { JSX } from 'preact';
 import { linePaths, Svg } from './icons';
 import { palette } from './palette';
@@ -131,7 +132,7 @@ export type ActionIconName =
 
 /** Red when the item is on, black otherwise. */
 export function ActionIcon({ name, active = false }: { name: ActionIconName; active?: boolean }) {
-  const c = active ? palette.accentRed : '#222';
+  const c = active ? palette.accentRed : palette.text;
   const line = { fill: 'none', stroke: c, 'stroke-width': 1.8, 'stroke-linejoin': 'round' } as const;
   let body: JSX.Element;
   switch (name) {
@@ -200,24 +201,24 @@ export function PlayerMark({
   let body: JSX.Element;
   switch (name) {
     case 'play':
-      body = <path d="M8 5v14l11-7z" fill="#fff" />;
+      body = <path d="M8 5v14l11-7z" fill={palette.white} />;
       break;
     case 'pause':
-      body = <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="#fff" />;
+      body = <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill={palette.white} />;
       break;
     case 'forward':
-      body = <path d="M4 6v12l8-6zM12 6v12l8-6z" fill="#fff" />;
+      body = <path d="M4 6v12l8-6zM12 6v12l8-6z" fill={palette.white} />;
       break;
     case 'rewind':
-      body = <path d="M20 6v12l-8-6zM12 6v12l-8-6z" fill="#fff" />;
+      body = <path d="M20 6v12l-8-6zM12 6v12l-8-6z" fill={palette.white} />;
       break;
     case 'brightness':
       body = (
         <>
-          <circle cx="12" cy="12" r="4" fill="#fff" />
+          <circle cx="12" cy="12" r="4" fill={palette.white} />
           <path
             d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
-            stroke="#fff"
+            stroke={palette.white}
             stroke-width="1.8"
           />
         </>
@@ -226,21 +227,35 @@ export function PlayerMark({
     case 'volume':
       body = (
         <>
-          <path d="M4 9h4l5-4v14l-5-4H4z" fill="#fff" />
+          <path d="M4 9h4l5-4v14l-5-4H4z" fill={palette.white} />
           <path
             d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
             fill="none"
-            stroke="#fff"
+            stroke={palette.white}
             stroke-width="1.8"
           />
         </>
       );
       break;
     case 'exit-full':
-      body = <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" fill="none" stroke="#fff" stroke-width="2" />;
+      body = (
+        <path
+          d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5"
+          fill="none"
+          stroke={palette.white}
+          stroke-width="2"
+        />
+      );
       break;
     default:
-      body = <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" fill="none" stroke="#fff" stroke-width="2" />;
+      body = (
+        <path
+          d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5"
+          fill="none"
+          stroke={palette.white}
+          stroke-width="2"
+        />
+      );
   }
   return <Svg size={size}>{body}</Svg>;
 }

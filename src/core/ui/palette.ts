@@ -12,6 +12,7 @@ const colours = {
   green: '#4caf50',
   chipBlue: '#2196F3',
   grey: '#9E9E9E',
+  text: '#222',
   black: 'rgb(0, 0, 0)',
   black87: 'rgba(0, 0, 0, 0.87)',
   text45: 'rgba(0, 0, 0, 0.45)',

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppModel } from '../../core/state/appModel';
 import {
+  DragMode,
   dragDistance,
+  dragKindOf,
   formatPlayTime,
   LAST_VIDEO_SEC,
   lastPlayedSecond,
@@ -106,12 +108,23 @@ describe('the level drag', () => {
   });
 
   it.each([
-    [100, 390, 1],
-    [195, 390, 1],
-    [196, 390, 2],
-    [50, 0, 1],
+    [100, 390, DragMode.brightness],
+    [195, 390, DragMode.brightness],
+    [196, 390, DragMode.volume],
+    [50, 0, DragMode.brightness],
   ])('a drag starting at x %d of %d is mode %d', (x, width, mode) => {
     expect(levelDragMode(x, width)).toBe(mode);
+  });
+
+  it.each([
+    [7, 3, null],
+    [5.6, -5.6, null],
+    [8, 0, 'seek'],
+    [0, -8, 'level'],
+    [6, 6, 'seek'],
+    [-5, 7, 'level'],
+  ] as const)('a move of (%d, %d) from the down point is %s', (dx, dy, kind) => {
+    expect(dragKindOf(dx, dy)).toBe(kind);
   });
 
   it('reads screen movement along the turned view’s own axes', () => {

@@ -1,7 +1,8 @@
 // The course player's rules that need no drawing: time texts, the position
-// memory, and the arithmetic of the seek and level drags.
+// memory, which drag a move starts, and the arithmetic of the seek and level drags.
 import type { AppModel } from '../../core/state/appModel';
 import { appLog } from '../../core/state/log';
+import { DRAG_SLOP } from '../../core/ui/dragSlop';
 
 export const LAST_VIDEO_SEC = 'last_video_sec';
 
@@ -92,9 +93,28 @@ export function seekTarget(seekStartSec: number, seekDelta: number, durationSec:
   return target;
 }
 
-/** 1 brightness (left half), 2 volume (right half). */
-export function levelDragMode(localX: number, extent: number): 1 | 2 {
-  return extent > 0 && localX / extent > 0.5 ? 2 : 1;
+/** What a drag changes; the drag HUD's `data-mode` shows the number. */
+export const DragMode = { seek: 0, brightness: 1, volume: 2 } as const;
+export type DragMode = (typeof DragMode)[keyof typeof DragMode];
+
+/** A sideways drag seeks, an up-and-down one sets a level. */
+export type DragKind = 'seek' | 'level';
+
+/**
+ * The drag a pointer that moved (dx, dy) along the player's own axes starts, or null while it is a tap:
+ * a straight-line move of the slop or more drags, and a move as far sideways as up or down seeks.
+ */
+export function dragKindOf(dx: number, dy: number): DragKind | null {
+  if (Math.hypot(dx, dy) < DRAG_SLOP) return null;
+  return Math.abs(dx) >= Math.abs(dy) ? 'seek' : 'level';
+}
+
+/** Brightness on the left half, volume on the right. */
+export function levelDragMode(
+  localX: number,
+  extent: number,
+): typeof DragMode.brightness | typeof DragMode.volume {
+  return extent > 0 && localX / extent > 0.5 ? DragMode.volume : DragMode.brightness;
 }
 
 /** Moving the finger up raises the level; the rotated full-screen view turns the sign. */

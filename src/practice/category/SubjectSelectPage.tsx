@@ -43,7 +43,7 @@ export function ExpandablePanel({
           name={expanded ? 'chevronDown' : 'chevronRight'}
           size={24}
           weight={2.4}
-          color="rgba(255,255,255,0.54)"
+          color={palette.white54}
         />
       </button>
       {expanded && (

@@ -3,11 +3,11 @@
 // drawn from the list as it is; it follows the run only where the run takes
 // something back (a refused answer) or is submitting.
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
-
 import { showBottomSheet } from '../../core/ui/bottomSheet';
 import { LineIcon } from '../../core/ui/icons';
 import type { BuildContext } from '../../core/ui/navigator';
-import { BLUE, buildAnswerCard, type CardGroup, GREY } from './answerCard';
+import { palette } from '../../core/ui/palette';
+import { buildAnswerCard, type CardGroup } from './answerCard';
 import { ANSWER_CARD_ROUTE, type AnswerCardOptions } from './ExamPanelController';
 
 /** The colour as it shows on white: a see-through night colour would let the question show under the cells. */
@@ -47,9 +47,9 @@ function AnswerCardView({
     >
       <div class="answer-card-top">
         <div class="answer-card-legend">
-          <span class="legend-mark" style={{ borderColor: BLUE }} />
+          <span class="legend-mark" style={{ borderColor: palette.chipBlue }} />
           <span>已答</span>
-          <span class="legend-mark" style={{ borderColor: GREY }} />
+          <span class="legend-mark" style={{ borderColor: palette.grey }} />
           <span>未答</span>
         </div>
         <button class="answer-card-close" aria-label="关闭" style={{ color: textColor }} onClick={onClose}>

@@ -11,7 +11,7 @@ import { PageStateBase } from '../../core/ui/PageStateBase';
 import { AnswerCardUtils } from './AnswerCardSheet';
 import { AssetIcon } from './AssetIcon';
 import { buildErrorReportDialog } from './ErrorReportDialog';
-import { BLACK87, type ExamPanelController, WHITE, WHITE54 } from './ExamPanelController';
+import type { ExamPanelController } from './ExamPanelController';
 import { ExamPanelView } from './ExamPanelView';
 import { type ExamPanel, OPTIONS_RANDOM_KEY, randomOrderOn } from './examPanel';
 import { fetchSession, formatClock, prepareRun } from './examSession';
@@ -21,8 +21,6 @@ import { type ExamSession, questionItems, readStartIdx } from './records';
 import { type SettingsHost, SettingsPanel } from './SettingsPanel';
 import { takeStartAhead } from './startAhead';
 
-const GREY = palette.grey;
-const CHIP_BLUE = palette.primary;
 /** A session without question items (an empty wrong-question list). */
 const NO_QUESTIONS = '暂无题目';
 
@@ -203,8 +201,8 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
     const c = this.controller;
     const pc = this.pageController;
     const night = c?.nightMode ?? false;
-    const background = night ? BLACK87 : WHITE;
-    const color = night ? WHITE54 : BLACK87;
+    const background = night ? palette.black87 : palette.white;
+    const color = night ? palette.white54 : palette.black87;
     const index = pc?.index ?? 0;
     const count = pc?.length ?? 0;
     const canPrev = pc !== null && index >= 1;
@@ -250,7 +248,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           {c && (
             <button
               class="exam-random-chip"
-              style={{ background: this.randomChipState === 1 ? CHIP_BLUE : GREY }}
+              style={{ background: this.randomChipState === 1 ? palette.primary : palette.grey }}
               aria-pressed={this.randomChipState === 1}
               onClick={this.onRandomChipTap}
             >
@@ -262,7 +260,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           <button
             class="exam-nav-btn"
             disabled={!canPrev}
-            style={{ color: canPrev ? (night ? WHITE54 : '#000') : GREY }}
+            style={{ color: canPrev ? (night ? palette.white54 : palette.black) : palette.grey }}
             onClick={this.prevQuestion}
           >
             <LineIcon name="previous" size={16} />
@@ -271,7 +269,7 @@ export default class ExamPage extends PageStateBase implements SettingsHost {
           <button
             class="exam-nav-btn"
             disabled={!canNext}
-            style={{ color: canNext ? (night ? WHITE54 : '#000') : GREY }}
+            style={{ color: canNext ? (night ? palette.white54 : palette.black) : palette.grey }}
             onClick={this.nextQuestion}
           >
             下一题

@@ -4,10 +4,11 @@ import { AppModel } from '../../core/state/appModel';
 import { storeMemberSession } from '../../core/state/session';
 import { generateRoute, registerRouteTable, resetNavigationForTests } from '../../core/ui/navigation';
 import { NavigatorState, navigatorKey } from '../../core/ui/navigator';
+import { palette } from '../../core/ui/palette';
 import { showToast } from '../../core/ui/toast';
 import { optionId, question, questions } from '../testing/examData';
 import { AnswerCardUtils } from './AnswerCardSheet';
-import { buildAnswerCard, GREY } from './answerCard';
+import { buildAnswerCard } from './answerCard';
 import { ANSWER_CARD_ROUTE, ExamPanelController, UNANSWERED_CONFIRM } from './ExamPanelController';
 import { ExamPanel } from './examPanel';
 import { PageController } from './pageController';
@@ -500,7 +501,7 @@ describe('a single answer the server refuses', () => {
     expect(redraw).toHaveBeenCalled();
     controller.showAnswerCard();
     const [, card] = showCard.mock.calls.at(-1)!;
-    expect(buildAnswerCard(card.list, false)[0].cells[0].border).toBe(GREY);
+    expect(buildAnswerCard(card.list, false)[0].cells[0].border).toBe(palette.grey);
 
     panels[0].onOptionTap(optionId(1, 'C'), vi.fn());
     await settle();

@@ -16,10 +16,6 @@ import { finishPaper, singleSubmitAnswer } from './examRequests';
 import type { PageController } from './pageController';
 import { type ExamSession, genAnswerResults, hasAnswer, type QuestionRecord, questionItems } from './records';
 
-export const BLACK87 = palette.black87;
-export const WHITE54 = palette.white54;
-export const WHITE = palette.white;
-
 export const UNANSWERED_CONFIRM = '有部分题未答，确定是否提交？';
 export const ANSWER_CARD_ROUTE = 'answer_card';
 
@@ -148,10 +144,10 @@ export class ExamPanelController {
   }
 
   get background(): string {
-    return this.nightMode ? BLACK87 : WHITE;
+    return this.nightMode ? palette.black87 : palette.white;
   }
   get textColor(): string {
-    return this.nightMode ? WHITE54 : BLACK87;
+    return this.nightMode ? palette.white54 : palette.black87;
   }
 
   /** Each question view registers its redraw under its number (spelled so). */

@@ -9,11 +9,7 @@ import { LineIcon, MarkDisc } from '../../core/ui/icons';
 import { HeartIcon } from '../../core/ui/pageIcons';
 import { palette } from '../../core/ui/palette';
 import { AssetIcon } from './AssetIcon';
-import { GREEN, RED } from './answerCard';
 import { type ExamPanel, ExamPanelState, optionIdOf, randomOrderOn } from './examPanel';
-
-const FAV_RED = palette.accentRed;
-const GREY = palette.grey;
 
 function firstImage(list: unknown): string | null {
   const first = asList(list)[0];
@@ -26,7 +22,15 @@ function Heart({ on }: { on: boolean }) {
 }
 
 function ResultMark({ correct }: { correct: boolean }) {
-  return <MarkDisc class="exam-result-mark" size={18} color={correct ? GREEN : RED} cross={!correct} round />;
+  return (
+    <MarkDisc
+      class="exam-result-mark"
+      size={18}
+      color={correct ? palette.green : palette.accentRed}
+      cross={!correct}
+      round
+    />
+  );
 }
 
 export interface ExamPanelViewProps {
@@ -67,7 +71,7 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
           class="exam-fav"
           aria-label={record.fav === true ? '取消收藏' : '收藏'}
           aria-pressed={record.fav === true}
-          style={{ color: record.fav === true ? FAV_RED : GREY }}
+          style={{ color: record.fav === true ? palette.accentRed : palette.grey }}
           onClick={() => state.toggleFavorite()}
         >
           <Heart on={record.fav === true} />
@@ -127,13 +131,16 @@ function ExamPanelViewInner({ panel }: ExamPanelViewProps) {
               <>
                 <ResultMark correct={state.correct} />
                 <span>{' 我的答案：'}</span>
-                <span class="exam-my-letters" style={{ color: state.correct ? GREEN : RED }}>
+                <span
+                  class="exam-my-letters"
+                  style={{ color: state.correct ? palette.green : palette.accentRed }}
+                >
                   {isEmptyValue(state.myLetters) ? '无' : state.myLetters}
                 </span>
               </>
             )}
             <span>{'  正确答案：'}</span>
-            <span class="exam-right-letters" style={{ color: GREEN }}>
+            <span class="exam-right-letters" style={{ color: palette.green }}>
               {state.rightLetters}
             </span>
           </div>

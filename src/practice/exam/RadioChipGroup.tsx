@@ -12,9 +12,6 @@ export interface RadioChipItem {
   label?: string;
 }
 
-export const CHIP_BLUE = palette.chipBlue;
-export const CHIP_GREY = palette.grey;
-
 export function RadioChipGroup({
   items,
   onChanged,
@@ -45,7 +42,7 @@ export function RadioChipGroup({
             class={`radio-chip${chosen ? ' chosen' : ''}`}
             aria-pressed={chosen}
             aria-label={item.label}
-            style={{ padding: `${spacing}px`, borderColor: chosen ? CHIP_BLUE : CHIP_GREY }}
+            style={{ padding: `${spacing}px`, borderColor: chosen ? palette.chipBlue : palette.grey }}
             onClick={() => onChipTap(item)}
           >
             {item.child ?? <span style={{ fontSize: '13px' }}>{item.label}</span>}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { palette } from '../../core/ui/palette';
 import { question } from '../testing/examData';
-import { BLUE, buildAnswerCard, GREEN, GREY, RED, WHITE70 } from './answerCard';
+import { buildAnswerCard } from './answerCard';
 
 describe('answer card', () => {
   it('groups single and multiple choice and colours cells by answered', () => {
@@ -14,21 +15,27 @@ describe('answer card', () => {
     const groups = buildAnswerCard(list, false);
     expect(groups.map((g) => g.name)).toEqual(['单选', '多选']);
     expect(groups[0].cells.map((c) => [c.number, c.border, c.text, c.fill])).toEqual([
-      [1, BLUE, BLUE, null],
-      [2, BLUE, BLUE, null],
-      [3, BLUE, BLUE, null],
+      [1, palette.chipBlue, palette.chipBlue, null],
+      [2, palette.chipBlue, palette.chipBlue, null],
+      [3, palette.chipBlue, palette.chipBlue, null],
     ]);
     expect(groups[1].cells.map((c) => [c.number, c.page, c.border])).toEqual([
-      [4, 3, GREY],
-      [5, 4, GREY],
+      [4, 3, palette.grey],
+      [5, 4, palette.grey],
     ]);
   });
 
   it('in analysis fills cells green or red by status', () => {
     const list = [1, '1', 2, '0', undefined].map((status, i) => ({ ...question(i + 1), status }));
     const cells = buildAnswerCard(list, true)[0].cells;
-    expect(cells.map((c) => c.fill)).toEqual([GREEN, GREEN, RED, RED, RED]);
-    expect(cells.every((c) => c.text === WHITE70 && c.border === c.fill)).toBe(true);
+    expect(cells.map((c) => c.fill)).toEqual([
+      palette.green,
+      palette.green,
+      palette.accentRed,
+      palette.accentRed,
+      palette.accentRed,
+    ]);
+    expect(cells.every((c) => c.text === palette.white70 && c.border === c.fill)).toBe(true);
   });
 
   it('leaves out other ctype values and empty groups; numbers follow the pages', () => {
@@ -45,6 +52,6 @@ describe('answer card', () => {
 
   it('an unreadable answer counts as unanswered', () => {
     const cells = buildAnswerCard([question(1, { mine: 'A' }), question(2, { mine: ['x'] })], false)[0].cells;
-    expect(cells.map((c) => c.border)).toEqual([GREY, GREY]);
+    expect(cells.map((c) => c.border)).toEqual([palette.grey, palette.grey]);
   });
 });

@@ -4,12 +4,6 @@ import { isOne, safeInt } from '../../core/state/values';
 import { palette } from '../../core/ui/palette';
 import { chosenIdsOf, isQuestionItem, type QuestionRecord } from './records';
 
-export const BLUE = palette.chipBlue;
-export const GREY = palette.grey;
-export const GREEN = palette.green;
-export const RED = palette.accentRed;
-export const WHITE70 = palette.white70;
-
 export interface CardCell {
   /** The question's number, as its view shows it. */
   number: number;
@@ -28,10 +22,10 @@ export interface CardGroup {
 
 export function cardCell(record: QuestionRecord, page: number, showAnalysis: boolean): CardCell {
   if (showAnalysis) {
-    const colour = isOne(record.status) ? GREEN : RED;
-    return { number: page + 1, page, border: colour, fill: colour, text: WHITE70 };
+    const colour = isOne(record.status) ? palette.green : palette.accentRed;
+    return { number: page + 1, page, border: colour, fill: colour, text: palette.white70 };
   }
-  const colour = chosenIdsOf(record).length > 0 ? BLUE : GREY;
+  const colour = chosenIdsOf(record).length > 0 ? palette.chipBlue : palette.grey;
   return { number: page + 1, page, border: colour, fill: null, text: colour };
 }
 

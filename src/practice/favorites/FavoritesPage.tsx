@@ -27,11 +27,6 @@ import {
   isVideoFavorite,
 } from './favorites';
 
-const APP_BLUE = palette.primary;
-const DEEP_ORANGE = palette.deepOrange;
-const GREEN = palette.green;
-const RED = palette.accentRed;
-
 export default class FavoritesPageState extends PageStateBase {
   title = '';
   favResult: ApiResult | null = null;
@@ -75,9 +70,11 @@ export default class FavoritesPageState extends PageStateBase {
           <span class="fav-content">{shownText(fav.content)}</span>
           {video && <span class="fav-sub-content">{shownText(fav.sub_content)}</span>}
           <span class="fav-meta">
-            {video ? this.buildFavoriteTag('视频', DEEP_ORANGE) : this.buildFavoriteTag('试题', GREEN)}
+            {video
+              ? this.buildFavoriteTag('视频', palette.deepOrange)
+              : this.buildFavoriteTag('试题', palette.green)}
             <span class="fav-time">{shownText(fav.time)}</span>
-            {hasImageBadge(fav) && this.buildFavoriteTag('图', RED)}
+            {hasImageBadge(fav) && this.buildFavoriteTag('图', palette.accentRed)}
           </span>
         </span>
         <LineIcon class="fav-arrow" name="next" size={18} color={palette.grey} />
@@ -114,7 +111,7 @@ export default class FavoritesPageState extends PageStateBase {
             labels={this.tabLabels}
             index={controller.index}
             onSelect={(i) => this.selectTab(i)}
-            accent={APP_BLUE}
+            accent={palette.primary}
             height={60}
           />
           <SwipeTabs

@@ -2,7 +2,9 @@
 // without a session to the login and one without a subject to the subject
 // choice; then it shows the last home data (the run's copy, else the stored
 // one) and the fresh answer of `center` when it comes.
+
 import { LineIcon, SearchIcon } from '../../core/ui/icons';
+import { palette } from '../../core/ui/palette';
 import './home.css';
 import { BannerCarousel } from '../../common/BannerCarousel';
 import { openPage } from '../../common/commands';
@@ -234,7 +236,7 @@ export default class StudyHomePage extends PageStateBase {
       <div class="page home-page" style={{ '--text-scale': String(scale) } as Record<string, string>}>
         <header class="home-bar">
           <button class="home-bar-button" aria-label="切换科目" onClick={this.openSubjectSelect}>
-            <LineIcon name="swap" size={24} color="#fff" />
+            <LineIcon name="swap" size={24} color={palette.white} />
           </button>
           <div class="home-search" onClick={this.openSearch}>
             <SearchIcon ring={6} color="#999" />
@@ -247,7 +249,7 @@ export default class StudyHomePage extends PageStateBase {
             />
           </div>
           <button class="home-bar-button home-bell" aria-label="消息" onClick={this.openMessageTip}>
-            <LineIcon name="bell" size={24} color="#fff" />
+            <LineIcon name="bell" size={24} color={palette.white} />
             {this.hasNewsTip && <span class={`home-news-dot${this.pulsing ? ' pulsing' : ''}`} />}
           </button>
         </header>

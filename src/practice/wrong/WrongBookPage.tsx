@@ -15,8 +15,6 @@ import { ListArrow, LoadingBox, StaggeredItem } from '../papers/listViews';
 import { loadMyWrong } from './wrongRequests';
 import { stemHasImage, type WrongQuestion, wrongList, wrongReviewArgs } from './wrongRules';
 
-const RED = palette.red;
-
 export default class WrongBookPage extends PageStateBase {
   result: ApiResult | null = null;
   title = '';
@@ -38,8 +36,8 @@ export default class WrongBookPage extends PageStateBase {
   }
 
   buildWrongTag() {
-    return labelBox(RED, {
-      border: `1px solid ${RED}`,
+    return labelBox(palette.red, {
+      border: `1px solid ${palette.red}`,
       radius: 3,
       width: null,
       height: null,

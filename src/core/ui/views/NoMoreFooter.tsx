@@ -6,7 +6,11 @@ export function thinDivider(thickness: number) {
   return (
     <div class="thin-divider" style={{ width: '100%' }}>
       <div
-        style={{ height: '10px', borderBottom: `${thickness}px solid #9e9e9e`, boxSizing: 'border-box' }}
+        style={{
+          height: '10px',
+          borderBottom: `${thickness}px solid ${palette.grey}`,
+          boxSizing: 'border-box',
+        }}
       />
       <div style={{ height: '10px' }} />
     </div>
