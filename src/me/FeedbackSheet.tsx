@@ -9,6 +9,7 @@ import type { ApiResult } from '../core/net/api';
 import { DEFAULT_AVATAR } from '../core/state/appModel';
 import { LineIcon } from '../core/ui/icons';
 import type { BuildContext } from '../core/ui/navigator';
+import { palette } from '../core/ui/palette';
 import { useRedrawWhileMounted } from '../core/ui/redraw';
 import { labelBox } from '../core/ui/views/LabelBox';
 import { WindowedList } from '../core/ui/views/WindowedList';
@@ -111,7 +112,7 @@ export function FeedbackSheet({
       <div class="me-fb-header">
         <span class="me-fb-title">建议、反馈</span>
         <button class="me-fb-close" aria-label="关闭" onClick={close}>
-          <LineIcon name="close" size={20} color="#999" round />
+          <LineIcon name="close" size={20} color={palette.textMuted} round />
         </button>
       </div>
       <div class="me-fb-body">

@@ -54,7 +54,7 @@ export const FEEDBACK_SENT = '反馈提交成功，感谢您的反馈~';
 export const FEEDBACK_DELETED = '删除成功';
 export const DELETE_QUESTION = '确认是否删除此信息？';
 
-const glyphColours = { accent: '#ff4d4f', grey: '#8c8c8c', red: palette.red } as const;
+const glyphColours = { accent: palette.glyphRed, grey: palette.glyphGrey, red: palette.red } as const;
 
 function RowIconView({ icon }: { icon: RowIcon }) {
   if ('image' in icon) return <img class="me-row-icon" src={icon.image} alt="" width={22} height={22} />;
@@ -167,7 +167,7 @@ export default class MyPageState extends PageStateBase implements FeedbackSheetH
         <span class="me-row-icon-box">{icon}</span>
         <span class="me-row-text">{text}</span>
         {dot && <span class="me-row-dot" data-testid="feedback-dot" />}
-        <Glyph name="chevron" color="#bbbbbb" size={18} />
+        <Glyph name="chevron" color={palette.chevronGrey} size={18} />
       </button>
     );
   }

@@ -292,7 +292,7 @@ export default class ProductDetailPage extends PageStateBase {
         <div class="product-detail-bar">
           <div class="product-detail-price">¥{shownText(detail.price)}</div>
           <button class="bar-action" onClick={() => this.openProductCustomerService()}>
-            <ServiceIcon color="#555" />
+            <ServiceIcon color={palette.textDim} />
             客服
           </button>
           {hasGroupBuy && (

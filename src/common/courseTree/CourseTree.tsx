@@ -15,8 +15,6 @@ import { PositionKey } from './positionKeys';
 import './courseTree.css';
 
 export const COURSE_ITEMS_PSK = 'buildCourseItemsPSK';
-export const SELECTED_RED = palette.accentRed;
-export const ICON_GREY = palette.grey;
 
 export interface CourseTreeOptions {
   noSelection?: boolean;
@@ -103,7 +101,7 @@ function Subtitle({ text }: { text: string | null }) {
 }
 
 function FreeBadge() {
-  return labelBox(SELECTED_RED, {
+  return labelBox(palette.accentRed, {
     width: null,
     height: null,
     radius: 3,
@@ -122,7 +120,7 @@ function ChapterIcon({ open }: { open: boolean }) {
       class="course-row-icon"
       name={open ? 'chevronDown' : 'chevronRight'}
       size={18}
-      color={ICON_GREY}
+      color={palette.grey}
     />
   );
 }
@@ -137,7 +135,7 @@ function LessonRow({
   positionKey: PositionKey | null;
 }) {
   const selected = positionKey !== null;
-  const color = selected ? SELECTED_RED : ICON_GREY;
+  const color = selected ? palette.accentRed : palette.grey;
   return (
     <button
       type="button"
@@ -149,7 +147,7 @@ function LessonRow({
     >
       <div class="course-row-title">
         <PlayIcon color={color} />
-        <span class="course-row-text" style={{ color: selected ? SELECTED_RED : '#000' }}>
+        <span class="course-row-text" style={{ color: selected ? palette.accentRed : palette.black }}>
           {node.text ?? ''}
         </span>
         {node.isFree && <FreeBadge />}

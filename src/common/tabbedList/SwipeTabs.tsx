@@ -69,8 +69,8 @@ export function SwipeTabs({
           style={{
             display: 'flex',
             flex: 'none',
-            background: '#fff',
-            borderBottom: '1px solid #eee',
+            background: palette.white,
+            borderBottom: `1px solid ${palette.line}`,
             overflowX: scrollable ? 'auto' : 'hidden',
             whiteSpace: 'nowrap',
           }}
@@ -90,7 +90,7 @@ export function SwipeTabs({
                 border: 0,
                 background: 'none',
                 position: 'relative',
-                color: i === index ? accent : '#333',
+                color: i === index ? accent : palette.textStrong,
                 borderBottom: `2px solid ${i === index ? accent : 'transparent'}`,
               }}
             >

@@ -9,10 +9,8 @@ import { labelBox } from '../../core/ui/views/LabelBox';
 /** A coloured tag of a list item: `text` (required) and `color` (an RGB integer or a text holding one). */
 export type TagChip = Record<string, unknown>;
 
-const DEEP_ORANGE = palette.deepOrange;
-
 /** `color` of 0 or more gives the opaque colour of its low 24 bits; anything else the fallback. */
-export function tagChipColor(tag: TagChip, fallback: string = DEEP_ORANGE): string {
+export function tagChipColor(tag: TagChip, fallback: string = palette.deepOrange): string {
   let c: number;
   try {
     c = toInt(tag.color, -1);
@@ -31,7 +29,7 @@ function plainChip(color: string, text: string) {
     height: null,
     radius: 3,
     padding: '1px 6px',
-    child: <span style={{ color: '#fff', fontSize: '12px', textAlign: 'center' }}>{text}</span>,
+    child: <span style={{ color: palette.white, fontSize: '12px', textAlign: 'center' }}>{text}</span>,
   });
 }
 
@@ -52,7 +50,11 @@ const STORE_LOOK: TagChipLook = {
 };
 
 /** One tag drawn as a chip. Throws for a tag without text. */
-export function buildTagChip(tag: unknown, fallback: string = DEEP_ORANGE, look: TagChipLook = STORE_LOOK) {
+export function buildTagChip(
+  tag: unknown,
+  fallback: string = palette.deepOrange,
+  look: TagChipLook = STORE_LOOK,
+) {
   if (!isMap(tag)) throw new TypeError('a tag is not a map');
   const text = toStr(tag.text);
   if (text === null) throw new TypeError('a tag without text');
@@ -60,7 +62,11 @@ export function buildTagChip(tag: unknown, fallback: string = DEEP_ORANGE, look:
 }
 
 /** The tag row; none at all when `tags` is missing, not a list, or holds a tag that cannot be drawn. */
-export function buildTagChips(tags: unknown, fallback: string = DEEP_ORANGE, look: TagChipLook = STORE_LOOK) {
+export function buildTagChips(
+  tags: unknown,
+  fallback: string = palette.deepOrange,
+  look: TagChipLook = STORE_LOOK,
+) {
   try {
     if (!Array.isArray(tags)) throw new TypeError('tags is not a list');
     if (look.noEmptyRow && tags.length === 0) return null;

@@ -2,6 +2,7 @@
 // each name, side by side.
 import { appLog } from '../../core/state/log';
 import { isMap, toStr } from '../../core/state/values';
+import { palette } from '../../core/ui/palette';
 
 /** A teacher: the picture at 30 x 30 in a circle over the name. Throws unless both are text. */
 export function buildTeacherItem(image: unknown, name: unknown) {
@@ -20,7 +21,7 @@ export function buildTeacherItem(image: unknown, name: unknown) {
         height={30}
         style={{ width: '30px', height: '30px', borderRadius: '50%', objectFit: 'cover' }}
       />
-      <span style={{ fontSize: '11px', color: '#666', whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ fontSize: '11px', color: palette.textSecondary, whiteSpace: 'nowrap' }}>{text}</span>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { appLog } from '../state/log';
 import { toInt } from '../state/values';
 import { generateRoute, hasRoute, UPGRADE_TOAST } from './navigation';
 import { type BuildContext, resolveContext } from './navigator';
+import { palette } from './palette';
 import { showToast } from './toast';
 
 export type RootRoute = '/' | '/activity' | '/my';
@@ -50,7 +51,7 @@ export function BottomTabItem({ context, isCurrentTab, tabRoute, iconPair, tabLa
       style={{
         flex: 1,
         height: '60px',
-        background: '#f9f9f9',
+        background: palette.tabBar,
         border: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -63,7 +64,9 @@ export function BottomTabItem({ context, isCurrentTab, tabRoute, iconPair, tabLa
       onClick={() => openTabRoute(context, tabRoute)}
     >
       <img src={iconPair[isCurrentTab ? 1 : 0]} alt="" width={24} height={24} />
-      <span style={{ color: isCurrentTab ? '#fc0d1b' : '#999999', fontSize: '12px' }}>{tabLabel}</span>
+      <span style={{ color: isCurrentTab ? palette.tabRed : palette.textMuted, fontSize: '12px' }}>
+        {tabLabel}
+      </span>
     </button>
   );
 }
@@ -78,7 +81,7 @@ const TABS: { route: RootRoute; label: string; icons: readonly [string, string] 
 export function BottomTabBar({ context, current }: { context: BuildContext; current: RootRoute }) {
   const showActivity = activityEntryFlag(context.appModel) === 1;
   return (
-    <nav class="bottom-tab-bar" style={{ display: 'flex', flex: 'none', background: '#f9f9f9' }}>
+    <nav class="bottom-tab-bar" style={{ display: 'flex', flex: 'none', background: palette.tabBar }}>
       {TABS.filter((t) => t.route !== '/activity' || showActivity).map((t) => (
         <BottomTabItem
           key={t.route}

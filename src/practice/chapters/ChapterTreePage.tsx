@@ -34,12 +34,7 @@ function systemTextScale(): number {
 }
 
 function Star({ on }: { on: boolean }) {
-  return (
-    <StarIcon
-      class={`chapter-star${on ? ' on' : ''}`}
-      color={on ? '#ff9800' : 'rgba(158, 158, 158, 0.118)'}
-    />
-  );
+  return <StarIcon class={`chapter-star${on ? ' on' : ''}`} color={on ? palette.orange : palette.greyTint} />;
 }
 
 export function buildFrequencyStars(count: number) {

@@ -239,7 +239,7 @@ export default class StudyHomePage extends PageStateBase {
             <LineIcon name="swap" size={24} color={palette.white} />
           </button>
           <div class="home-search" onClick={this.openSearch}>
-            <SearchIcon ring={6} color="#999" />
+            <SearchIcon ring={6} color={palette.textMuted} />
             <input
               class="home-search-input"
               disabled

@@ -6,7 +6,7 @@ const svg = (body: string) =>
 
 /** The exam header's notice mark: a speaker on an orange disc. */
 export const NOTICE_PICTURE = svg(
-  '<circle cx="36" cy="36" r="34" fill="#ff9800"/>' +
+  `<circle cx="36" cy="36" r="34" fill="${palette.orange}"/>` +
     `<path fill="${palette.white}" d="M18 30h12l17-11v34L30 42H18z"/>` +
     `<path fill="none" stroke="${palette.white}" stroke-width="3.5" stroke-linecap="round" d="M52 27a13 13 0 0 1 0 18"/>`,
 );

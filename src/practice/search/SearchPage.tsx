@@ -283,7 +283,7 @@ export default class SearchPageState extends PageStateBase {
             tabIndex={shownNow ? 0 : -1}
             onClick={() => void this.clearKeywordHistory().catch(appLog)}
           >
-            <LineIcon name="bin" size={20} weight={1.8} color="#fff" />
+            <LineIcon name="bin" size={20} weight={1.8} color={palette.white} />
           </button>
           <button
             type="button"
@@ -291,7 +291,7 @@ export default class SearchPageState extends PageStateBase {
             tabIndex={shownNow ? 0 : -1}
             onClick={() => this.hideSuggestions()}
           >
-            <LineIcon name="close" size={20} weight={1.8} color="#fff" />
+            <LineIcon name="close" size={20} weight={1.8} color={palette.white} />
           </button>
         </div>
       </div>
@@ -316,7 +316,7 @@ export default class SearchPageState extends PageStateBase {
         />
         {this.hasText && (
           <button type="button" class="search-field-clear" aria-label="清除" onClick={this.clearSearchField}>
-            <CloseDisc size={16} filled="#bdbdbd" />
+            <CloseDisc size={16} filled={palette.iconGrey} />
           </button>
         )}
       </form>

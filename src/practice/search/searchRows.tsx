@@ -49,7 +49,7 @@ function CoursePicture({ src, title }: { src: string | null; title: string }) {
         placeholder={<div class="search-course-pic-missing" data-testid="picture-missing" />}
       />
       <div class="search-course-pic-title">{title}</div>
-      <PlayRing class="search-course-pic-icon" size={20} color="#fff" />
+      <PlayRing class="search-course-pic-icon" size={20} color={palette.white} />
     </div>
   );
 }
