@@ -1,9 +1,10 @@
 // The scroll position of one scrolling view that a page holds: read, jump, or
 // glide there over a duration.
+import { runFrames } from './frameLoop';
 
 export class ScrollController {
   element: HTMLElement | null = null;
-  private frame: number | null = null;
+  private stopFrames: (() => void) | null = null;
   private disposed = false;
 
   /**
@@ -47,29 +48,25 @@ export class ScrollController {
       el.scrollTop = to;
       return Promise.resolve();
     }
-    const start = performance.now();
     return new Promise((done) => {
-      const step = (t: number) => {
+      this.stopFrames = runFrames(durationMs, (f) => {
         if (this.disposed || this.scroller !== el) {
-          this.frame = null;
+          this.cancel();
           done();
           return;
         }
-        const f = Math.min(1, (t - start) / durationMs);
         el.scrollTop = from + (to - from) * f;
-        if (f < 1) this.frame = requestAnimationFrame(step);
-        else {
-          this.frame = null;
+        if (f >= 1) {
+          this.stopFrames = null;
           done();
         }
-      };
-      this.frame = requestAnimationFrame(step);
+      });
     });
   }
 
   private cancel(): void {
-    if (this.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.stopFrames?.();
+    this.stopFrames = null;
   }
 
   dispose(): void {
