@@ -77,14 +77,7 @@ export function webLifecycle(): Lifecycle {
       // A browser tab cannot close itself: the app takes itself off the page instead, as a
       // closed app would leave the screen; a phone would leave the app here.
       armed = false;
-      for (const l of [...exitListeners]) {
-        try {
-          l();
-        } catch (e) {
-          console.error(e);
-        }
-      }
-      document.body.dataset.exited = '1';
+      leaveThePage(exitListeners);
       window.dispatchEvent(new CustomEvent('lorix:exit'));
     },
     onExit(listener) {
@@ -191,4 +184,16 @@ export function fetchTransport(): HttpTransport {
       return { status: res.status, headers, body: new Uint8Array(await res.arrayBuffer()) };
     },
   };
+}
+
+/** Where the app cannot close itself, it takes itself off the page: its exit listeners run, and nothing of it shows. */
+export function leaveThePage(listeners: Iterable<() => void>): void {
+  for (const l of [...listeners]) {
+    try {
+      l();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  document.body.dataset.exited = '1';
 }

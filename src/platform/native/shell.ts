@@ -6,6 +6,7 @@
 // over inside a wrapper: awaiting it bare would call the missing `then`.
 import { Capacitor } from '@capacitor/core';
 import type { DeepLinks, DeviceInfo, KeyValueStore, Lifecycle, PlatformOs } from '../types';
+import { leaveThePage } from '../web';
 import { onRelayedBackKey } from './backKey';
 
 /** Capacitor's own answer: true inside the Android or iOS shell. */
@@ -66,14 +67,7 @@ export function capacitorLifecycle(os: PlatformOs = nativeOs()): Lifecycle {
       }
       // iOS has no exit call (the plugin answers "not implemented"): as in the browser, the
       // app takes itself off the page and nothing of it runs on.
-      for (const l of [...exitListeners]) {
-        try {
-          l();
-        } catch (e) {
-          console.error(e);
-        }
-      }
-      document.body.dataset.exited = '1';
+      leaveThePage(exitListeners);
     },
     onExit(listener) {
       exitListeners.add(listener);
