@@ -170,9 +170,7 @@ test('a coupon, then WeChat Pay: the pay call, the confirmation 2 s later, the o
 test('WeChat Pay backed out of in the sheet stays "待支付"; the foreground check says so; paying later works', async ({
   page,
 }) => {
-  await openRoute(page, '/pay', { product_id: '201' });
-  await atRoute(page, '/pay');
-  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+  await openWechatPay(page, '201');
   await pauseClock(page);
   // A scenario scripts what the payment platform answers: this first attempt is refused.
   await page.request.post('/__stand/scenario', {
@@ -223,9 +221,7 @@ test('WeChat Pay backed out of in the sheet stays "待支付"; the foreground ch
 test('WeChat Pay for a product bought meanwhile in another order: the sheet says so, nothing is paid twice', async ({
   page,
 }) => {
-  await openRoute(page, '/pay', { product_id: '503' });
-  await atRoute(page, '/pay');
-  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+  await openWechatPay(page, '503');
   await pauseClock(page);
   await top(page).getByRole('button', { name: '立即支付' }).click();
   await expect(paySheet(page)).toBeVisible();
@@ -264,9 +260,7 @@ test('WeChat Pay for a product bought meanwhile in another order: the sheet says
 test('WeChat Pay that never starts (no pay_info): the failure toast, no sheet, nothing paid; paying later works', async ({
   page,
 }) => {
-  await openRoute(page, '/pay', { product_id: '201' });
-  await atRoute(page, '/pay');
-  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+  await openWechatPay(page, '201');
   await page.request.post('/__stand/scenario', {
     data: { endpoint: 'api/order_action.php', act: 'order_pay', times: 1, merge: { pay_info: null } },
   });
@@ -292,6 +286,13 @@ test('WeChat Pay that never starts (no pay_info): the failure toast, no sheet, n
   await expect(cards.nth(0)).toContainText('状态：已支付');
   await expect(cards.nth(1)).toContainText('状态：待支付');
 });
+
+/** Opens the payment page of a product, WeChat Pay chosen as it starts. */
+async function openWechatPay(page: Page, productId: string) {
+  await openRoute(page, '/pay', { product_id: productId });
+  await atRoute(page, '/pay');
+  await expect(top(page).locator('.pay-type', { hasText: '微信支付' }).locator('.pay-tick')).toBeVisible();
+}
 
 /** Pays paper 201 with 支付宝支付 and waits for the web cashier, with the page's clock paused. */
 async function openWebCashier(page: Page) {
