@@ -9,6 +9,7 @@
 //   BENCH_RUNS=7 BENCH_CPU=4 BENCH_PORT=4397 node bench/first-load.bench.mjs
 //   BENCH_SKIP_BUILD=1 … reuses the last build
 //   BENCH_SCREENS_ONLY=1 … only the first screens, not the paper
+//   BENCH_SCREEN=returning … only the first screens whose name has this in it
 //   BENCH_FRAME_TRACE=/tmp/swipes.json … writes a Chromium trace of the page changes,
 //     with a user-timing mark at the end of each frame over 25 ms
 import { chromium } from 'playwright-core';
@@ -198,7 +199,9 @@ async function loadScreen(browser, screen) {
     const t0 = Math.min(...[...requests.values()].map((r) => r.issued));
     for (const r of [...requests.values()].sort((a, b) => a.issued - b.issued)) {
       const at = (t) => (t === null ? '   -' : ((t - t0) * 1000).toFixed(0).padStart(5));
-      console.log(`  ${at(r.issued)} → ${at(r.done)}  ${r.type.padEnd(10)} ${r.url.replace(base, '')}`);
+      console.log(
+        `  ${at(r.issued)} → ${at(r.done)}  ${r.type.padEnd(10)} ${r.url.replace(base, '').slice(0, 110)}`,
+      );
     }
   }
   await ctx.close();
@@ -206,7 +209,7 @@ async function loadScreen(browser, screen) {
 }
 
 /**
- * The pictures of the screen's own page in the view once the load is over (not those of an ad or
+ * The pictures of the screen's own page the learner can see once the load is over (not those of an ad or
  * a dialog over it): how many, and when the last one fetched from the network could show (one that
  * never loaded counts as never shown). Pictures inside the code (data: addresses) are only counted:
  * they show as soon as their element is drawn.
@@ -214,19 +217,32 @@ async function loadScreen(browser, screen) {
 async function firstScreenPictures(page, ready) {
   return page.evaluate((selector) => {
     const own = document.querySelector(selector)?.closest('.route-layer') ?? document.querySelector('#app');
+    // The part of `img` the learner can see: inside the view and inside every box that clips it (the
+    // page's scrolling body ends above the tab bar, so a picture under the bar is not on the screen).
+    const seen = (img) => {
+      let { top, right, bottom, left } = img.getBoundingClientRect();
+      top = Math.max(top, 0);
+      left = Math.max(left, 0);
+      bottom = Math.min(bottom, innerHeight);
+      right = Math.min(right, innerWidth);
+      for (let box = img.parentElement; box && bottom > top && right > left; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        if (style.overflowY !== 'visible') {
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
+        if (style.overflowX !== 'visible') {
+          left = Math.max(left, r.left);
+          right = Math.min(right, r.right);
+        }
+      }
+      return bottom > top && right > left;
+    };
     const shown = [...(own?.querySelectorAll('img') ?? [])].filter((img) => {
-      const r = img.getBoundingClientRect();
       const style = getComputedStyle(img);
-      return (
-        r.width > 0 &&
-        r.height > 0 &&
-        r.bottom > 0 &&
-        r.right > 0 &&
-        r.top < innerHeight &&
-        r.left < innerWidth &&
-        style.visibility !== 'hidden' &&
-        style.opacity !== '0'
-      );
+      return seen(img) && style.visibility !== 'hidden' && style.opacity !== '0';
     });
     const times = shown.map((img) =>
       img.complete && img.naturalWidth > 0 ? (img.__benchLoaded ?? 0) : Number.POSITIVE_INFINITY,
@@ -366,7 +382,9 @@ async function main() {
     console.log(
       `\nfirst screens: Slow 4G (562.5 ms, 1.44 Mbps), CPU ${cpu}×, 412×823 @1.75, median of ${runs} fresh loads`,
     );
+    const only = process.env.BENCH_SCREEN;
     for (const screen of process.env.BENCH_EXAM_ONLY === '1' ? [] : screens) {
+      if (only && !screen.name.includes(only)) continue;
       await standIn('/__stand/reset');
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await loadScreen(browser, screen));

@@ -69,7 +69,9 @@ export function pageFiles(manifest, pageKey) {
  * its picture, so the second row's is mostly below the first screen), and the icons of the
  * first `menus` menu items (two rows of four). A missing picture ("", "0") is skipped, as the
  * home skips it. Each picture is one more request on the few connections: none is preloaded
- * that the first screen does not show.
+ * that the first screen does not show, and they are asked for in the order the connections
+ * should take them: the first row of tiles (the largest picture on the screen), the menu icons,
+ * and last the second row, which the tab bar of a shorter phone covers.
  * @param {{ home: { js: string[], css: string[] }, login: { js: string[], css: string[] } }} pages
  * @param {string} base the build's base URL
  */
@@ -97,10 +99,11 @@ if(yao!=="0"&&empty(yao))return;
 code(P.home);
 var idx=null;try{idx=JSON.parse(raw("_cached_index_"))}catch(e){}
 function pic(src){if(typeof src==="string"&&!empty(src))add("preload",src,"image")}
-var ad=idx&&idx.ad_data,list=ad&&ad.list;
-if(Array.isArray(list)){pic(ad.title_icon);list.slice(0,${pictures}).forEach(function(t,i){if(t){pic(t.image);if(i<2)pic(t.small_icon)}})}
+var ad=idx&&idx.ad_data,list=ad&&ad.list,tiles=Array.isArray(list)?list.slice(0,${pictures}):[];
+if(tiles.length){pic(ad.title_icon);tiles.slice(0,2).forEach(function(t){if(t){pic(t.image);pic(t.small_icon)}})}
 var menu=idx&&idx.menu_list;
-if(Array.isArray(menu))menu.slice(0,${menus}).forEach(function(m){if(m)pic(m.img_src)})}
+if(Array.isArray(menu))menu.slice(0,${menus}).forEach(function(m){if(m)pic(m.img_src)});
+tiles.slice(2).forEach(function(t){if(t)pic(t.image)})}
 function once(){if(document.readyState==="loading")return;document.removeEventListener("readystatechange",once);try{links()}catch(e){}}
 if(document.readyState==="loading")document.addEventListener("readystatechange",once);else links()}catch(e){}})();`;
 }

@@ -41,6 +41,9 @@ describe('the inline preload script', () => {
   ];
   const index = JSON.stringify({ ad_data: { title_icon: 'http://img/t.png', list: tiles } });
   const adPictures = ['t.png', '1.jpg', 'hot.png', '3.jpg', '4.jpg'].map((f) => `preload http://img/${f}`);
+  // The second row of tiles (3.jpg, 4.jpg) stands below the menu grid's icons.
+  const firstRow = adPictures.slice(0, 3);
+  const secondRow = adPictures.slice(3);
   // Nine menu items: two rows of four fill the first screen; one icon is missing, one is not text.
   const menus = Array.from({ length: 9 }, (_, i) => ({
     img_src: i === 2 ? '' : i === 5 ? 7 : `/m/${i}.png`,
@@ -82,9 +85,12 @@ describe('the inline preload script', () => {
       [...home, ...adPictures],
     ],
     [
-      'stored home data with menu items: the icons of the first eight as well',
+      // Asked for in the order the connections should take them: the first row of tiles (the
+      // largest picture on the screen), the menu icons, then the second row, which a shorter
+      // phone's tab bar covers.
+      'stored home data with menu items: the icons of the first eight as well, before the second row',
       { _agree_privacy: '1', session_id: 's1', app_is_yao: '7', _cached_index_: withMenus },
-      [...home, ...adPictures, ...[0, 1, 3, 4, 6, 7].map((i) => `preload /m/${i}.png`)],
+      [...home, ...firstRow, ...[0, 1, 3, 4, 6, 7].map((i) => `preload /m/${i}.png`), ...secondRow],
     ],
     [
       'a menu list that is not a list',
